@@ -1,0 +1,152 @@
+// Device services the app depends on. Each has a web implementation (src/platform/web)
+// and an in-memory one for unit tests (src/platform/memory.ts).
+
+/** A stored value exists but cannot be read as the requested type. */
+export class UnreadablePreferenceError extends Error {
+  constructor(
+    readonly key: string,
+    readonly raw: string,
+    readonly expected: 'bool' | 'int' | 'double' | 'text',
+  ) {
+    super(`Stored value of "${key}" is not a ${expected}`);
+    this.name = 'UnreadablePreferenceError';
+  }
+}
+
+/**
+ * Typed key-value store. Reads return undefined for absent keys and throw
+ * UnreadablePreferenceError for values of the wrong type. Writes throw when the
+ * store refuses them (quota).
+ */
+export interface PreferencesStore {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getText(key: string): string | undefined;
+  /** The raw stored text of any key, whatever its type. */
+  getRaw(key: string): string | undefined;
+  setBool(key: string, value: boolean): void;
+  setInt(key: string, value: number): void;
+  setDouble(key: string, value: number): void;
+  setText(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+/** The app's private file area. Paths are absolute within it: "/books/x.epub", "/cache/id.words". */
+export interface DocumentsDirectory {
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** Writes (replacing) a file; the parent directory must exist. */
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; nothing happens when it does not exist. */
+  delete(path: string): Promise<void>;
+  /** Asks the browser to keep the files from eviction; resolves whether it agreed. */
+  requestPersistence(): Promise<boolean>;
+}
+
+export interface PickedFile {
+  name: string;
+  size: number;
+  /** The file's content; Blob so large files are not read before they are needed. */
+  blob: Blob;
+}
+
+export interface FilePicker {
+  /** Resolves null when the user cancels. */
+  pick(accept: { extensions: string[]; mimeTypes: string[] }): Promise<PickedFile | null>;
+}
+
+export interface Vibrator {
+  hasVibrator(): Promise<boolean>;
+  vibrate(durationMs: number): void;
+  /** Durations alternating wait / vibrate, starting with a wait. */
+  vibratePattern(pattern: readonly number[]): void;
+}
+
+export interface WakeLock {
+  /** Keeps the screen on until release(); safe to call again (e.g. after the page became visible). */
+  acquire(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface FullScreen {
+  enter(): Promise<void>;
+  exit(): Promise<void>;
+}
+
+export type OrientationSet = 'all-but-upside-down';
+
+export interface Orientation {
+  /** Best effort: many browsers cannot lock orientation. */
+  allow(set: OrientationSet): Promise<void>;
+  isLandscape(): boolean;
+}
+
+export type LifecycleState = 'visible' | 'hidden';
+
+export interface Lifecycle {
+  state(): LifecycleState;
+  /** Returns an unsubscribe function. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export type ReminderDelivery =
+  /** Delivered by the system even while the app is closed. */
+  | 'background'
+  /** Delivered only while the app is open. */
+  | 'while-open'
+  /** The user refused the permission. */
+  | 'denied'
+  /** The browser has no notifications. */
+  | 'unsupported';
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** First delivery. */
+  at: Date;
+  repeatDaily: boolean;
+}
+
+export interface NotificationScheduler {
+  /** What delivery is possible now, without asking the user. */
+  delivery(): Promise<ReminderDelivery>;
+  /** Asks for the permission where needed; resolves the delivery then possible. */
+  requestPermission(): Promise<ReminderDelivery>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  pending(): Promise<ScheduledNotification[]>;
+}
+
+export interface UuidGenerator {
+  v4(): string;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Platform {
+  prefs: PreferencesStore;
+  documents: DocumentsDirectory;
+  picker: FilePicker;
+  vibrator: Vibrator;
+  wakeLock: WakeLock;
+  fullScreen: FullScreen;
+  orientation: Orientation;
+  lifecycle: Lifecycle;
+  notifications: NotificationScheduler;
+  uuid: UuidGenerator;
+  clock: Clock;
+}
