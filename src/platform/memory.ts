@@ -1,0 +1,332 @@
+// In-memory platform for unit tests: the same contracts as the web one, plus controls
+// to fake the clock, inspect vibrations, queue picked files and simulate a full disk.
+import { installPlatform } from './index';
+import { parseBool, parseDouble, parseInt10, formatDouble } from './pref_codec';
+import { normalizePath, parentOf } from './paths';
+import {
+  UnreadablePreferenceError,
+  type Clock,
+  type DocumentsDirectory,
+  type FilePicker,
+  type FullScreen,
+  type Lifecycle,
+  type LifecycleState,
+  type NotificationScheduler,
+  type Orientation,
+  type OrientationSet,
+  type PickedFile,
+  type Platform,
+  type PreferencesStore,
+  type ReminderDelivery,
+  type ScheduledNotification,
+  type UuidGenerator,
+  type Vibrator,
+  type WakeLock,
+} from './types';
+
+export class StorageFullError extends Error {
+  constructor() {
+    super('storage is full');
+    this.name = 'StorageFullError';
+  }
+}
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly data = new Map<string, string>();
+  /** Simulates a refused write (quota). */
+  failWrites = false;
+
+  getRaw(key: string): string | undefined {
+    return this.data.get(key);
+  }
+  getBool(key: string): boolean | undefined {
+    const raw = this.data.get(key);
+    if (raw === undefined) return undefined;
+    const v = parseBool(raw);
+    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'bool');
+    return v;
+  }
+  getInt(key: string): number | undefined {
+    const raw = this.data.get(key);
+    if (raw === undefined) return undefined;
+    const v = parseInt10(raw);
+    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'int');
+    return v;
+  }
+  getDouble(key: string): number | undefined {
+    const raw = this.data.get(key);
+    if (raw === undefined) return undefined;
+    const v = parseDouble(raw);
+    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'double');
+    return v;
+  }
+  getText(key: string): string | undefined {
+    return this.data.get(key);
+  }
+  private put(key: string, raw: string): void {
+    if (this.failWrites) throw new StorageFullError();
+    this.data.set(key, raw);
+  }
+  setBool(key: string, value: boolean): void {
+    this.put(key, value ? 'true' : 'false');
+  }
+  setInt(key: string, value: number): void {
+    this.put(key, String(Math.trunc(value)));
+  }
+  setDouble(key: string, value: number): void {
+    this.put(key, formatDouble(value));
+  }
+  setText(key: string, value: string): void {
+    this.put(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+}
+
+export class MemoryDocuments implements DocumentsDirectory {
+  /** Files by normalised absolute path. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  failWrites = false;
+  persistenceRequests = 0;
+  persistenceGranted = true;
+
+  async exists(path: string): Promise<boolean> {
+    const p = normalizePath(path);
+    return this.files.has(p) || this.dirs.has(p);
+  }
+  async createDirectory(path: string): Promise<void> {
+    let p = normalizePath(path);
+    if (this.files.has(p)) throw new Error(`"${p}" is a file`);
+    while (p !== '/' && !this.dirs.has(p)) {
+      this.dirs.add(p);
+      p = parentOf(p);
+    }
+  }
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const p = normalizePath(path);
+    if (!this.dirs.has(parentOf(p))) throw new Error(`folder of "${p}" does not exist`);
+    if (this.dirs.has(p)) throw new Error(`"${p}" is a folder`);
+    if (this.failWrites) throw new StorageFullError();
+    // ArrayBuffer.isView, not instanceof: test environments mix realms.
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+      : new Uint8Array(await blobBytes(data));
+    this.files.set(p, bytes);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const p = normalizePath(path);
+    const f = this.files.get(p);
+    if (!f) throw new Error(`file "${p}" not found`);
+    return f.slice();
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+  async delete(path: string): Promise<void> {
+    this.files.delete(normalizePath(path));
+  }
+  async requestPersistence(): Promise<boolean> {
+    this.persistenceRequests++;
+    return this.persistenceGranted;
+  }
+}
+
+async function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  // jsdom's Blob lacks arrayBuffer in some versions.
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(r.result as ArrayBuffer);
+    r.onerror = () => reject(r.error ?? new Error('could not read the file'));
+    r.readAsArrayBuffer(blob);
+  });
+}
+
+export class MemoryClock implements Clock {
+  private offset: number | undefined;
+  private fixed: number | undefined;
+  /** Fixes the time; it stays there until advance() or set() again. */
+  set(date: Date): void {
+    this.fixed = date.getTime();
+    this.offset = undefined;
+  }
+  advance(ms: number): void {
+    if (this.fixed === undefined) this.offset = (this.offset ?? 0) + ms;
+    else this.fixed += ms;
+  }
+  now(): Date {
+    if (this.fixed !== undefined) return new Date(this.fixed);
+    return new Date(Date.now() + (this.offset ?? 0));
+  }
+}
+
+export type VibrationCall = { durationMs: number } | { pattern: number[] };
+
+export class MemoryVibrator implements Vibrator {
+  readonly calls: VibrationCall[] = [];
+  has = true;
+  async hasVibrator(): Promise<boolean> {
+    return this.has;
+  }
+  vibrate(durationMs: number): void {
+    this.calls.push({ durationMs });
+  }
+  vibratePattern(pattern: readonly number[]): void {
+    this.calls.push({ pattern: [...pattern] });
+  }
+}
+
+export class MemoryNotifications implements NotificationScheduler {
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  /** What delivery() reports before a permission request. */
+  current: ReminderDelivery = 'background';
+  /** What requestPermission() turns into (e.g. 'denied' to simulate a refusal). */
+  afterRequest: ReminderDelivery = 'background';
+  permissionRequests = 0;
+
+  async delivery(): Promise<ReminderDelivery> {
+    return this.current;
+  }
+  async requestPermission(): Promise<ReminderDelivery> {
+    this.permissionRequests++;
+    if (this.current === 'unsupported') return this.current;
+    this.current = this.afterRequest;
+    return this.current;
+  }
+  async schedule(n: ScheduledNotification): Promise<void> {
+    this.scheduled.set(n.id, { ...n, at: new Date(n.at.getTime()) });
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+  async pending(): Promise<ScheduledNotification[]> {
+    return [...this.scheduled.values()].map((n) => ({ ...n, at: new Date(n.at.getTime()) }));
+  }
+}
+
+export class MemoryPicker implements FilePicker {
+  private readonly queue: (PickedFile | null)[] = [];
+  readonly requests: { extensions: string[]; mimeTypes: string[] }[] = [];
+  /** Queues what the next pick() resolves; an empty queue resolves null (cancelled). */
+  next(file: PickedFile | null): void {
+    this.queue.push(file);
+  }
+  async pick(accept: { extensions: string[]; mimeTypes: string[] }): Promise<PickedFile | null> {
+    this.requests.push(accept);
+    return this.queue.length ? this.queue.shift()! : null;
+  }
+}
+
+/** Builds a picked file from text or bytes, for tests. */
+export function pickedFile(name: string, content: string | Uint8Array): PickedFile {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { name, size: bytes.byteLength, blob: new Blob([bytes as BlobPart]) };
+}
+
+export class MemoryWakeLock implements WakeLock {
+  held = false;
+  acquisitions = 0;
+  async acquire(): Promise<void> {
+    this.held = true;
+    this.acquisitions++;
+  }
+  async release(): Promise<void> {
+    this.held = false;
+  }
+}
+
+export class MemoryFullScreen implements FullScreen {
+  active = false;
+  async enter(): Promise<void> {
+    this.active = true;
+  }
+  async exit(): Promise<void> {
+    this.active = false;
+  }
+}
+
+export class MemoryOrientation implements Orientation {
+  allowed: OrientationSet | undefined;
+  landscape = false;
+  async allow(set: OrientationSet): Promise<void> {
+    this.allowed = set;
+  }
+  isLandscape(): boolean {
+    return this.landscape;
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  private current: LifecycleState = 'visible';
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  state(): LifecycleState {
+    return this.current;
+  }
+  onChange(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test control: changes the state and tells the listeners (only on a real change). */
+  set(state: LifecycleState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+export class MemoryUuid implements UuidGenerator {
+  private n = 0;
+  /** Deterministic, well-formed v4 ids: 00000000-0000-4000-8000-000000000001, ... */
+  v4(): string {
+    this.n++;
+    return `00000000-0000-4000-8000-${this.n.toString(16).padStart(12, '0')}`;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferences;
+  documents: MemoryDocuments;
+  picker: MemoryPicker;
+  vibrator: MemoryVibrator;
+  wakeLock: MemoryWakeLock;
+  fullScreen: MemoryFullScreen;
+  orientation: MemoryOrientation;
+  lifecycle: MemoryLifecycle;
+  notifications: MemoryNotifications;
+  uuid: MemoryUuid;
+  clock: MemoryClock;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    prefs: new MemoryPreferences(),
+    documents: new MemoryDocuments(),
+    picker: new MemoryPicker(),
+    vibrator: new MemoryVibrator(),
+    wakeLock: new MemoryWakeLock(),
+    fullScreen: new MemoryFullScreen(),
+    orientation: new MemoryOrientation(),
+    lifecycle: new MemoryLifecycle(),
+    notifications: new MemoryNotifications(),
+    uuid: new MemoryUuid(),
+    clock: new MemoryClock(),
+  };
+}
+
+/** Installs a fresh in-memory platform and returns it with its test controls. */
+export function installMemoryPlatform(): MemoryPlatform {
+  const p = createMemoryPlatform();
+  installPlatform(p);
+  return p;
+}
