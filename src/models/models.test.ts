@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Book, BookChapter } from './book';
+import { LocalDateTime } from './local_date_time';
+import { WordToken } from './word_token';
+
+const base = {
+  id: 'b1',
+  title: 'T',
+  author: 'A',
+  filePath: '/books/t.epub',
+  format: 'epub',
+  totalWords: 1200,
+  wordIndex: 800,
+  importedAt: '2024-03-05T21:07:09.123456',
+  chapters: [{ name: 'One', wordIndex: 0 }, { name: 'Two', wordIndex: 400 }],
+};
+
+describe('LocalDateTime', () => {
+  it.each([
+    '2024-03-05T21:07:09.123456',
+    '2024-03-05T21:07:09.123',
+    '2024-03-05T21:07:09.000',
+    '0099-01-01T00:00:00.001',
+    '2024-12-31T23:59:59.999999',
+  ])('reads back and writes out %s unchanged', (text) => {
+    expect(LocalDateTime.parse(text).toIso8601String()).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['2024-03-05T21:07', '2024-03-05T21:07:00.000'],
+    ['2024-03-05 21:07:09', '2024-03-05T21:07:09.000'],
+    ['20240305T210709', '2024-03-05T21:07:09.000'],
+    ['2024-03-05T21:07:09.1', '2024-03-05T21:07:09.100'],
+    ['2024-03-05T21:07:09.1234567', '2024-03-05T21:07:09.123456'],
+    // Europe/Berlin is UTC+1 in March: a zoned moment becomes local wall time.
+    ['2024-03-05T20:07:09.123456Z', '2024-03-05T21:07:09.123456'],
+    ['2024-03-05T22:07:09+02:00', '2024-03-05T21:07:09.000'],
+  ])('parses %s as %s', (text, out) => {
+    expect(LocalDateTime.parse(text).toIso8601String()).toBe(out);
+  });
+
+  it.each(['', 'yesterday', '2024-13-01', '2024-03-05T25:00', '2024-03-05T21:07:09.'])('rejects %j', (text) => {
+    expect(() => LocalDateTime.parse(text)).toThrow();
+  });
+
+  it('keeps microseconds, and the date of a JS Date', () => {
+    const t = LocalDateTime.parse('2024-03-05T21:07:09.123456');
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.microsecond]).toEqual([2024, 3, 5, 21, 7, 9, 123456]);
+    expect(t.toDate().getTime()).toBe(new Date(2024, 2, 5, 21, 7, 9, 123).getTime());
+    expect(LocalDateTime.fromDate(new Date(2024, 2, 5, 21, 7, 9, 45)).toIso8601String()).toBe('2024-03-05T21:07:09.045');
+  });
+});
+
+describe('Book', () => {
+  it('round-trips through JSON with keys in order and the time to the microsecond', () => {
+    const book = Book.fromJson(base);
+    const json = book.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id', 'title', 'author', 'filePath', 'format', 'totalWords', 'wordIndex', 'importedAt', 'chapters',
+    ]);
+    expect(json).toEqual(base);
+    expect(JSON.stringify(Book.fromJson(JSON.parse(JSON.stringify(json))).toJson())).toBe(JSON.stringify(base));
+    expect(Object.keys(json.chapters[0])).toEqual(['name', 'wordIndex']);
+  });
+
+  it('reads a book without wordIndex and chapters (or with nulls) at 0 with no chapters', () => {
+    const { wordIndex: _w, chapters: _c, ...rest } = base;
+    expect(Book.fromJson(rest)).toMatchObject({ wordIndex: 0, chapters: [] });
+    expect(Book.fromJson({ ...rest, wordIndex: null, chapters: null })).toMatchObject({ wordIndex: 0, chapters: [] });
+  });
+
+  it.each([
+    ['totalWords missing', { totalWords: undefined }],
+    ['totalWords not an integer', { totalWords: 1.5 }],
+    ['title not a string', { title: 3 }],
+    ['id missing', { id: undefined }],
+    ['importedAt not a date', { importedAt: 'soon' }],
+    ['importedAt not a string', { importedAt: 5 }],
+    ['chapters not an array', { chapters: {} }],
+    ['chapter not an object', { chapters: [3] }],
+    ['chapter without wordIndex', { chapters: [{ name: 'x' }] }],
+  ])('fails on %s', (_name, patch) => {
+    expect(() => Book.fromJson({ ...base, ...patch })).toThrow();
+  });
+
+  it('copyWith replaces only the given fields and keeps the same chapters list', () => {
+    const book = Book.fromJson(base);
+    const reset = book.copyWith({ wordIndex: 0 });
+    expect(reset.wordIndex).toBe(0);
+    expect(reset).not.toBe(book);
+    for (const k of ['id', 'title', 'author', 'filePath', 'format', 'totalWords', 'importedAt'] as const) {
+      expect(reset[k]).toBe(book[k]);
+    }
+    expect(reset.chapters).toBe(book.chapters);
+    expect(book.copyWith({ title: 'New', author: '' })).toMatchObject({ title: 'New', author: '', wordIndex: 800 });
+    expect(book.copyWith().toJson()).toEqual(book.toJson());
+  });
+
+  it('is immutable', () => {
+    const book = Book.fromJson(base);
+    expect(() => {
+      (book as { title: string }).title = 'x';
+    }).toThrow();
+    expect(() => (book.chapters as BookChapter[]).push(new BookChapter('x', 1))).toThrow();
+  });
+});
+
+describe('WordToken', () => {
+  it.each([
+    ['Hello,', 1, 'H', 'e', 'llo,'],
+    ['a', 0, '', 'a', ''],
+    ['', 0, '', '', ''],
+    ['end', 2, 'en', 'd', ''],
+  ])('%j at %i splits into %j %j %j', (word, orp, prefix, orpChar, suffix) => {
+    const t = new WordToken(word, orp);
+    expect([t.prefix, t.orpChar, t.suffix]).toEqual([prefix, orpChar, suffix]);
+  });
+});
