@@ -1,0 +1,543 @@
+import { Book } from '../models/book';
+import { platform, UnreadablePreferenceError, type PickedFile, type PreferencesStore } from '../platform';
+
+// The one place that knows the stored keys, types and defaults: settings, statistics,
+// the book list, reading positions, word caches and imported book files.
+//
+// Stored values the app cannot read (wrong type, broken JSON) never stop the app: the
+// read yields the key's default and the raw text is first copied to a backup key
+// ("corrupt_backup_" + key), so a later write of the key does not destroy it.
+
+export const BACKUP_PREFIX = 'corrupt_backup_';
+const MAX_BACKUPS_PER_KEY = 20;
+
+export interface WpmSession {
+  ts: number;
+  wpm: number;
+  words: number;
+  bookId: string;
+}
+
+const BOOKS_DIR = '/books';
+const CACHE_DIR = '/cache';
+const MAX_WPM_SESSIONS = 200;
+const STREAK_DAYS = 365;
+
+function prefs(): PreferencesStore {
+  return platform().prefs;
+}
+
+function now(): Date {
+  return platform().clock.now();
+}
+
+// ---- Calendar helpers (local time) ----
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Local calendar date as "2024-03-05". */
+export function dateKey(moment: Date): string {
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/**
+ * The same local time of day `days` calendar days away. Stepping by calendar days rather
+ * than by 24 hours keeps every date exactly once across daylight-saving changes.
+ */
+export function addCalendarDays(moment: Date, days: number): Date {
+  const d = new Date(moment.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
+
+/** 1 for Monday up to 7 for Sunday. */
+function weekday(moment: Date): number {
+  return moment.getDay() === 0 ? 7 : moment.getDay();
+}
+
+/** The date key of the Monday that begins the week of `moment`. */
+export function isoWeekKey(moment: Date): string {
+  return dateKey(addCalendarDays(moment, -(weekday(moment) - 1)));
+}
+
+// ---- Unreadable values ----
+
+/** Keys whose unreadable value could not be copied to a backup (store full). */
+const unbackedKeys = new Set<string>();
+
+/** Copies the raw text of an unreadable key to a backup key; returns whether it is kept. */
+function keepUnreadable(key: string, raw: string): boolean {
+  const p = prefs();
+  for (let n = 1; n <= MAX_BACKUPS_PER_KEY; n++) {
+    const backupKey = n === 1 ? BACKUP_PREFIX + key : `${BACKUP_PREFIX}${key}_${n}`;
+    const existing = p.getRaw(backupKey);
+    if (existing === raw) return true;
+    if (existing !== undefined) continue;
+    try {
+      p.setText(backupKey, raw);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  // Every slot holds another unreadable value of this key: keep the oldest ones.
+  return true;
+}
+
+function unreadable<T>(key: string, raw: string, fallback: T): T {
+  if (keepUnreadable(key, raw)) unbackedKeys.delete(key);
+  else unbackedKeys.add(key);
+  return fallback;
+}
+
+/** A typed read that yields `fallback` when the key is absent or unreadable. */
+function read<T>(key: string, get: (p: PreferencesStore) => T | undefined, fallback: T): T {
+  try {
+    const v = get(prefs());
+    return v === undefined ? fallback : v;
+  } catch (e) {
+    if (e instanceof UnreadablePreferenceError) return unreadable(key, e.raw, fallback);
+    throw e;
+  }
+}
+
+/** Reads a JSON text and checks its form; absent or unreadable text yields `fallback`. */
+function readJson<T>(key: string, decode: (json: unknown) => T | undefined, fallback: () => T): T {
+  const raw = prefs().getRaw(key);
+  if (raw === undefined) return fallback();
+  let decoded: T | undefined;
+  try {
+    decoded = decode(JSON.parse(raw));
+  } catch {
+    decoded = undefined;
+  }
+  return decoded === undefined ? unreadable(key, raw, fallback()) : decoded;
+}
+
+/**
+ * Every write goes through here: while the unreadable value of a key could not be
+ * backed up, the key is not overwritten.
+ */
+function write(key: string, put: (p: PreferencesStore) => void): void {
+  if (unbackedKeys.has(key)) {
+    const raw = prefs().getRaw(key);
+    if (raw !== undefined && !keepUnreadable(key, raw)) {
+      throw new Error('storage is full: could not keep an unreadable stored value');
+    }
+    unbackedKeys.delete(key);
+  }
+  put(prefs());
+}
+
+const bool = (key: string, fallback: boolean) => read(key, (p) => p.getBool(key), fallback);
+const int = (key: string, fallback: number) => read(key, (p) => p.getInt(key), fallback);
+const double = (key: string, fallback: number) => read(key, (p) => p.getDouble(key), fallback);
+const text = (key: string, fallback: string) => read(key, (p) => p.getText(key), fallback);
+const setBool = (key: string, v: boolean) => write(key, (p) => p.setBool(key, v));
+const setInt = (key: string, v: number) => write(key, (p) => p.setInt(key, v));
+const setDouble = (key: string, v: number) => write(key, (p) => p.setDouble(key, v));
+const setText = (key: string, v: string) => write(key, (p) => p.setText(key, v));
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decodeDailyStats(json: unknown): Map<string, number> | undefined {
+  if (!isPlainObject(json)) return undefined;
+  const map = new Map<string, number>();
+  for (const [k, v] of Object.entries(json)) {
+    if (typeof v !== 'number' || !Number.isInteger(v)) return undefined;
+    map.set(k, v);
+  }
+  return map;
+}
+
+function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  for (const s of json) {
+    if (
+      !isPlainObject(s) ||
+      typeof s.ts !== 'number' ||
+      typeof s.wpm !== 'number' ||
+      typeof s.words !== 'number' ||
+      typeof s.bookId !== 'string'
+    ) {
+      return undefined;
+    }
+  }
+  return json as WpmSession[];
+}
+
+function decodeBooks(json: unknown): Book[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  return json.map((b) => Book.fromJson(b));
+}
+
+function readDailyStats(): Map<string, number> {
+  return readJson('daily_stats', decodeDailyStats, () => new Map());
+}
+
+// ---- Paths ----
+
+function cachePath(bookId: string): string {
+  return `${CACHE_DIR}/${bookId}.words`;
+}
+
+/** The stored name of a picked file: its last path segment, never empty and never "." or "..". */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  return last === '' || last === '.' || last === '..' ? 'book' : last;
+}
+
+function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name} (${n})`;
+  return `${name.slice(0, dot)} (${n})${name.slice(dot)}`;
+}
+
+/** Paths handed out to imports still copying, so two concurrent imports never share one. */
+const reservedPaths = new Set<string>();
+let persistenceRequested = false;
+
+export class StorageService {
+  private constructor() {}
+
+  // ---- Settings ----
+
+  static async loadWpm(): Promise<number> {
+    return int('wpm', 250);
+  }
+  static async saveWpm(v: number): Promise<void> {
+    setInt('wpm', v);
+  }
+  static async loadAdaptivePause(): Promise<boolean> {
+    return bool('adaptive_pause', true);
+  }
+  static async saveAdaptivePause(v: boolean): Promise<void> {
+    setBool('adaptive_pause', v);
+  }
+  static async loadShowContext(): Promise<boolean> {
+    return bool('show_context', false);
+  }
+  static async saveShowContext(v: boolean): Promise<void> {
+    setBool('show_context', v);
+  }
+  static async loadFontSize(): Promise<number> {
+    return double('font_size', 32.0);
+  }
+  static async saveFontSize(v: number): Promise<void> {
+    setDouble('font_size', v);
+  }
+  /** True only the first time after installation; leaves false behind. */
+  static async isFirstLaunch(): Promise<boolean> {
+    const first = bool('first_launch', true);
+    if (first) setBool('first_launch', false);
+    return first;
+  }
+  static async loadStreakModeEnabled(): Promise<boolean> {
+    return bool('streak_mode_enabled', true);
+  }
+  static async saveStreakModeEnabled(v: boolean): Promise<void> {
+    setBool('streak_mode_enabled', v);
+  }
+  /** true = dark. */
+  static async loadThemeMode(): Promise<boolean> {
+    return bool('is_dark_mode', true);
+  }
+  static async saveThemeMode(isDark: boolean): Promise<void> {
+    setBool('is_dark_mode', isDark);
+  }
+  static async loadVibrationEnabled(): Promise<boolean> {
+    return bool('vibration_enabled', true);
+  }
+  static async saveVibrationEnabled(v: boolean): Promise<void> {
+    setBool('vibration_enabled', v);
+  }
+  /** 32-bit ARGB. */
+  static async loadAccentColor(): Promise<number> {
+    return int('accent_color', 0xffffbf00);
+  }
+  /** Stored as the non-negative 32-bit ARGB integer. */
+  static async saveAccentColor(argb: number): Promise<void> {
+    setInt('accent_color', argb >>> 0);
+  }
+  static async loadHighlightOrp(): Promise<boolean> {
+    return bool('highlight_orp', true);
+  }
+  static async saveHighlightOrp(v: boolean): Promise<void> {
+    setBool('highlight_orp', v);
+  }
+  static async loadFontFamily(): Promise<string> {
+    return text('font_family', 'jetbrains_mono');
+  }
+  static async saveFontFamily(v: string): Promise<void> {
+    setText('font_family', v);
+  }
+  static async loadAppLanguage(): Promise<string> {
+    return text('app_language', 'en');
+  }
+  static async saveAppLanguage(v: string): Promise<void> {
+    setText('app_language', v);
+  }
+  static async loadStreakNotificationEnabled(): Promise<boolean> {
+    return bool('streak_notification_enabled', false);
+  }
+  static async saveStreakNotificationEnabled(v: boolean): Promise<void> {
+    setBool('streak_notification_enabled', v);
+  }
+  static async loadStreakNotificationHour(): Promise<number> {
+    return int('streak_notification_hour', 20);
+  }
+  static async saveStreakNotificationHour(v: number): Promise<void> {
+    setInt('streak_notification_hour', v);
+  }
+  static async loadSlowStart(): Promise<boolean> {
+    return bool('slow_start', true);
+  }
+  static async saveSlowStart(v: boolean): Promise<void> {
+    setBool('slow_start', v);
+  }
+  static async loadTutorialDone(): Promise<boolean> {
+    return bool('tutorial_done', false);
+  }
+  /** Always stores true. */
+  static async saveTutorialDone(): Promise<void> {
+    setBool('tutorial_done', true);
+  }
+  static async loadDailyGoalEnabled(): Promise<boolean> {
+    return bool('daily_goal_enabled', true);
+  }
+  static async saveDailyGoalEnabled(v: boolean): Promise<void> {
+    setBool('daily_goal_enabled', v);
+  }
+  static async loadWeeklyGoalEnabled(): Promise<boolean> {
+    return bool('weekly_goal_enabled', true);
+  }
+  static async saveWeeklyGoalEnabled(v: boolean): Promise<void> {
+    setBool('weekly_goal_enabled', v);
+  }
+  static async loadDailyGoalWords(): Promise<number> {
+    return int('daily_goal_words', 1000);
+  }
+  static async saveDailyGoalWords(v: number): Promise<void> {
+    setInt('daily_goal_words', v);
+  }
+  static async loadWeeklyGoalWords(): Promise<number> {
+    return int('weekly_goal_words', 5000);
+  }
+  static async saveWeeklyGoalWords(v: number): Promise<void> {
+    setInt('weekly_goal_words', v);
+  }
+  static async loadChunkModeEnabled(): Promise<boolean> {
+    return bool('chunk_mode_enabled', false);
+  }
+  static async saveChunkModeEnabled(v: boolean): Promise<void> {
+    setBool('chunk_mode_enabled', v);
+  }
+  static async loadChunkSize(): Promise<number> {
+    return int('chunk_size', 2);
+  }
+  static async saveChunkSize(v: number): Promise<void> {
+    setInt('chunk_size', v);
+  }
+  static async loadBionicReadingEnabled(): Promise<boolean> {
+    return bool('bionic_reading', false);
+  }
+  static async saveBionicReadingEnabled(v: boolean): Promise<void> {
+    setBool('bionic_reading', v);
+  }
+
+  // ---- Statistics ----
+  // Read-modify-write steps run without a wait in between, so overlapping calls
+  // cannot lose each other's changes.
+
+  static _dateKey(moment: Date): string {
+    return dateKey(moment);
+  }
+  static _isoWeekKey(moment: Date): string {
+    return isoWeekKey(moment);
+  }
+
+  static async addWordsReadToday(words: number): Promise<void> {
+    const stats = readDailyStats();
+    const k = dateKey(now());
+    stats.set(k, (stats.get(k) ?? 0) + words);
+    setText('daily_stats', JSON.stringify(Object.fromEntries(stats)));
+  }
+
+  static async loadDailyStats(): Promise<Map<string, number>> {
+    return readDailyStats();
+  }
+
+  static async loadTotalWordsRead(): Promise<number> {
+    let sum = 0;
+    for (const v of readDailyStats().values()) sum += v;
+    return sum;
+  }
+
+  static async loadTodayWords(): Promise<number> {
+    return readDailyStats().get(dateKey(now())) ?? 0;
+  }
+
+  /** Words of this week's Monday up to and including today. */
+  static async loadWeeklyWordsForCurrentIsoWeek(): Promise<number> {
+    const stats = readDailyStats();
+    const today = now();
+    let sum = 0;
+    for (let i = weekday(today) - 1; i >= 0; i--) {
+      sum += stats.get(dateKey(addCalendarDays(today, -i))) ?? 0;
+    }
+    return sum;
+  }
+
+  /** The run of consecutive days with words that ends today, at most 365. */
+  static async loadStreak(): Promise<number> {
+    const stats = readDailyStats();
+    const today = now();
+    let n = 0;
+    while (n < STREAK_DAYS && (stats.get(dateKey(addCalendarDays(today, -n))) ?? 0) !== 0) n++;
+    return n;
+  }
+
+  static async loadBestStreak(): Promise<number> {
+    return int('best_streak', 0);
+  }
+  static async saveBestStreak(days: number): Promise<void> {
+    setInt('best_streak', days);
+  }
+
+  static async saveWpmSession(bookId: string, words: number, wpm: number): Promise<void> {
+    const sessions = readJson('wpm_sessions', decodeWpmSessions, () => []);
+    sessions.push({ ts: now().getTime(), wpm, words, bookId });
+    setText('wpm_sessions', JSON.stringify(sessions.slice(-MAX_WPM_SESSIONS)));
+  }
+
+  /** Oldest first. */
+  static async loadWpmSessions(): Promise<WpmSession[]> {
+    return readJson('wpm_sessions', decodeWpmSessions, () => []);
+  }
+
+  static async markDailyGoalHitToday(): Promise<void> {
+    setBool('daily_goal_hit_' + dateKey(now()), true);
+  }
+  static async isDailyGoalHitToday(): Promise<boolean> {
+    return bool('daily_goal_hit_' + dateKey(now()), false);
+  }
+  static async markWeeklyGoalHitThisWeek(): Promise<void> {
+    setBool('weekly_goal_hit_' + isoWeekKey(now()), true);
+  }
+  static async isWeeklyGoalHitThisWeek(): Promise<boolean> {
+    return bool('weekly_goal_hit_' + isoWeekKey(now()), false);
+  }
+
+  static async incrementDailyGoalReachedCount(): Promise<void> {
+    setInt('daily_goal_reached_count', int('daily_goal_reached_count', 0) + 1);
+  }
+  static async loadDailyGoalReachedCount(): Promise<number> {
+    return int('daily_goal_reached_count', 0);
+  }
+  static async incrementWeeklyGoalReachedCount(): Promise<void> {
+    setInt('weekly_goal_reached_count', int('weekly_goal_reached_count', 0) + 1);
+  }
+  static async loadWeeklyGoalReachedCount(): Promise<number> {
+    return int('weekly_goal_reached_count', 0);
+  }
+
+  static async saveGoalTier(tier: number): Promise<void> {
+    setInt('streak_goal_tier', tier);
+    setText('streak_goal_date', dateKey(now()));
+  }
+
+  /** Today's stored tier; on the first call of a new day both tier keys fall back to 0 / today. */
+  static async loadGoalTierForToday(): Promise<number> {
+    const today = dateKey(now());
+    if (text('streak_goal_date', '') === today) return int('streak_goal_tier', 0);
+    setInt('streak_goal_tier', 0);
+    setText('streak_goal_date', today);
+    return 0;
+  }
+
+  // ---- Books, positions, word caches ----
+
+  /** The library; an unreadable stored list yields an empty library (the list is kept in a backup). */
+  static async loadBooks(): Promise<Book[]> {
+    return readJson('books_list', decodeBooks, () => []);
+  }
+
+  static async saveBooks(books: readonly Book[]): Promise<void> {
+    setText('books_list', JSON.stringify(books.map((b) => b.toJson())));
+  }
+
+  static async loadProgress(bookId: string): Promise<number> {
+    return int('progress_' + bookId, 0);
+  }
+
+  static async saveProgress(bookId: string, index: number): Promise<void> {
+    setInt('progress_' + bookId, index);
+  }
+
+  static async saveWordCache(bookId: string, words: readonly string[]): Promise<void> {
+    const docs = platform().documents;
+    await docs.createDirectory(CACHE_DIR);
+    await docs.writeText(cachePath(bookId), words.join('\n'));
+  }
+
+  /** The cached words, or null when the cache file is missing or empty. */
+  static async loadWordCache(bookId: string): Promise<string[] | null> {
+    const docs = platform().documents;
+    const path = cachePath(bookId);
+    if (!(await docs.exists(path))) return null;
+    const content = await docs.readText(path);
+    return content === '' ? null : content.split('\n');
+  }
+
+  static async deleteWordCache(bookId: string): Promise<void> {
+    await platform().documents.delete(cachePath(bookId));
+  }
+
+  static async deleteBookFile(filePath: string): Promise<void> {
+    await platform().documents.delete(filePath);
+  }
+
+  /**
+   * Copies a picked file into "/books" and completes with the stored path. A name that
+   * is already taken gets a number ("name (2).epub"), so an earlier book's file is never
+   * replaced.
+   */
+  static async importBookFile(file: PickedFile): Promise<string> {
+    const docs = platform().documents;
+    if (!persistenceRequested) {
+      persistenceRequested = true;
+      // Ask once per run that books are not evicted; a refusal must not fail the import.
+      docs.requestPersistence().catch(() => false);
+    }
+    if (!(await docs.exists(BOOKS_DIR))) await docs.createDirectory(BOOKS_DIR);
+    const name = safeFileName(file.name);
+    let path = `${BOOKS_DIR}/${name}`;
+    for (let n = 2; ; n++) {
+      // Checked again after the wait: another import may have taken the name meanwhile.
+      if (!reservedPaths.has(path) && !(await docs.exists(path)) && !reservedPaths.has(path)) break;
+      path = `${BOOKS_DIR}/${numberedName(name, n)}`;
+    }
+    reservedPaths.add(path);
+    try {
+      await docs.writeBytes(path, file.blob);
+    } catch (e) {
+      // A half-written copy only takes space; the import fails either way.
+      await docs.delete(path).catch(() => undefined);
+      throw e;
+    } finally {
+      reservedPaths.delete(path);
+    }
+    return path;
+  }
+}
+
+/** Test hook: forgets the once-per-run and in-flight state between tests. */
+export function _resetStorageServiceForTests(): void {
+  unbackedKeys.clear();
+  reservedPaths.clear();
+  persistenceRequested = false;
+}
