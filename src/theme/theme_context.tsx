@@ -1,0 +1,111 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppColors, TerminalTheme, type TerminalThemeData } from './terminal_theme';
+import { loadFontFamily } from './fonts';
+
+const defaultTheme = TerminalTheme.build(AppColors.dark);
+
+export const ThemeContext = createContext<TerminalThemeData>(defaultTheme);
+
+/** The theme in force (the dark theme when no provider is mounted). */
+export function useTheme(): TerminalThemeData {
+  return useContext(ThemeContext);
+}
+
+/** The colour set in force. */
+export function useColors(): AppColors {
+  return useContext(ThemeContext).colors;
+}
+
+/** Length of the blend between two themes. */
+export const THEME_ANIMATION_MS = 200;
+
+/**
+ * Puts a theme on the document: CSS custom properties and the page colours on <html>, the
+ * browser's system-bar colour (meta theme-color) following the background.
+ */
+export function applyThemeToDocument(theme: TerminalThemeData, doc: Document = document): void {
+  const root = doc.documentElement;
+  const vars = TerminalTheme.cssVariables(theme);
+  for (const name in vars) root.style.setProperty(name, vars[name]);
+  root.style.colorScheme = theme.brightness;
+  root.style.backgroundColor = theme.scaffoldBackground;
+  if (doc.body) doc.body.style.backgroundColor = theme.scaffoldBackground;
+  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  if (meta.content !== theme.scaffoldBackground) meta.content = theme.scaffoldBackground;
+}
+
+const useIsoLayoutEffect = typeof window === 'undefined' ? useEffect : useLayoutEffect;
+
+export interface ThemeProviderProps {
+  /** The colour set derived from the settings (`colorsFor(...)`); compared by value. */
+  colors: AppColors;
+  /** Blend length for changes; 0 switches at once. */
+  duration?: number;
+  /** Whether to put the theme on the document (CSS variables, theme-color). Default true. */
+  applyToDocument?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * Provides the theme built from `colors`. A change of colours is blended over 200 ms
+ * through `AppColors.lerp` (font key and dark flag switch at the end of the blend).
+ */
+export function ThemeProvider({ colors, duration = THEME_ANIMATION_MS, applyToDocument = true, children }: ThemeProviderProps) {
+  const [shown, setShown] = useState<AppColors>(colors);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const targetRef = useRef(colors);
+  const frameRef = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (targetRef.current.equals(colors) && (frameRef.current !== null || shownRef.current.equals(colors))) return;
+    targetRef.current = colors;
+    if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+    frameRef.current = null;
+    const from = shownRef.current;
+    if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
+      setShown(colors);
+      return;
+    }
+    let start: number | null = null;
+    const step = (ts: number) => {
+      if (start === null) start = ts;
+      const t = Math.min(1, (ts - start) / duration);
+      if (t >= 1) {
+        frameRef.current = null;
+        setShown(colors);
+        return;
+      }
+      setShown(from.lerp(colors, t));
+      frameRef.current = requestAnimationFrame(step);
+    };
+    frameRef.current = requestAnimationFrame(step);
+  }, [colors, duration]);
+
+  useEffect(
+    () => () => {
+      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+      frameRef.current = null;
+    },
+    [],
+  );
+
+  const theme = useMemo(() => TerminalTheme.build(shown), [shown]);
+
+  useIsoLayoutEffect(() => {
+    if (applyToDocument && typeof document !== 'undefined') applyThemeToDocument(theme);
+  }, [theme, applyToDocument]);
+
+  // Fetch the chosen family's weights ahead of the first word drawn in it.
+  const family = colors.fontFamily;
+  useEffect(() => {
+    void loadFontFamily(family);
+  }, [family]);
+
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
