@@ -1,0 +1,402 @@
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { RsvpService } from '../services/rsvp_service';
+import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
+import { useColors } from '../theme/theme_context';
+import { GoalBadge, ScrambleText } from './scramble_text';
+import type { ProgressAnimation } from './progress_animation';
+
+/** Width of one character as a share of the font size; every width here comes from it. */
+export const CHAR_WIDTH_FACTOR = 0.601;
+export const MAX_DISPLAY_WIDTH = 440;
+export const MIN_WORD_SIZE = 11;
+const WIDE_ORP_LETTERS = 'MmWw';
+
+export interface RsvpDisplayProps {
+  words: readonly string[];
+  index: number;
+  showContext: boolean;
+  fontSize: number;
+  /** Day's goal progress 0…1 for the focal ring; undefined/null draws the plain focal bar. */
+  ringProgress?: number | null;
+  decrypting: boolean;
+  onDecryptComplete?: () => void;
+  /** A speed to flash beside the focal mark. */
+  wpmFlash?: number | null;
+  /** Drives the milestone badge; none: no badge. */
+  milestoneAnimation?: ProgressAnimation | null;
+  milestoneValue?: number;
+  milestoneFrom?: number;
+  highlightOrp: boolean;
+  /** Drives the goal line's opacity (shown only together with `goalEventText`). */
+  goalAnimation?: ProgressAnimation | null;
+  goalEventText?: string | null;
+  /** Text shown instead of `words[index]` (chunk mode). */
+  chunkText?: string | null;
+  bionicReadingEnabled: boolean;
+  /** Colour set; the theme's by default. */
+  colors?: AppColors;
+  /** The width offered; measured from the parent when not given. */
+  width?: number;
+}
+
+export interface RsvpLayout {
+  /** Display width. */
+  W: number;
+  side: number;
+  gap: number;
+  wordBox: number;
+  /** Size the word is drawn at (after the shrink rule). */
+  size: number;
+  charW: number;
+  orpW: number;
+  leftW: number;
+  rightW: number;
+  /** Left indent of the decrypt effect inside the word cell. */
+  decryptIndent: number;
+  /** Centre of the focal mark from the display's left edge. */
+  focalX: number;
+}
+
+function clamp(x: number, lo: number, hi: number): number {
+  return Math.min(Math.max(x, lo), hi);
+}
+
+/** The geometry of one word, from the character-width estimate alone (nothing is measured). */
+export function computeRsvpLayout(
+  offeredWidth: number,
+  fontSize: number,
+  showContext: boolean,
+  wordLength: number,
+  orpChar: string,
+  prefixLength: number,
+): RsvpLayout {
+  const W = Math.min(Math.max(offeredWidth, 0), MAX_DISPLAY_WIDTH);
+  const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
+  const gap = showContext ? 10 : 0;
+  const wordBox = clamp(W - 2 * (side + gap), 60, W);
+  let size = fontSize;
+  const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
+  if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
+  const charW = size * CHAR_WIDTH_FACTOR;
+  let orpW = charW + 2;
+  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
+  const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
+  const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
+  const decryptIndent = clamp(leftW - prefixLength * charW, 0, wordBox);
+  const focalX = side + gap + 0.4 * wordBox;
+  return { W, side, gap, wordBox, size, charW, orpW, leftW, rightW, decryptIndent, focalX };
+}
+
+/** Characters of prefix and suffix drawn heavy so that the first ⌈n/2⌉ of the word stand out. */
+export function bionicSplit(wordLength: number, prefixLength: number): { prefixBold: number; suffixBold: number } {
+  const half = Math.floor((wordLength + 1) / 2);
+  return { prefixBold: Math.min(prefixLength, half), suffixBold: Math.max(half - prefixLength - 1, 0) };
+}
+
+/** Goal line opacity: in over the first 15 %, held for 65 %, out over the last 20 %. */
+export function goalLineOpacity(t: number): number {
+  if (t <= 0) return 0;
+  if (t < 0.15) return t / 0.15;
+  if (t <= 0.8) return 1;
+  if (t >= 1) return 0;
+  return (1 - t) / 0.2;
+}
+
+const RING_SIZE = 22;
+const RING_INSET = 1.5;
+const RING_RADIUS = 4;
+
+export interface FocalRingGeometry {
+  /** Rounded-square outline as one closed clockwise path, starting where the top-left arc meets the top edge. */
+  d: string;
+  length: number;
+  /** Where the progress stroke begins (the middle of the top edge), as a distance along the path. */
+  start: number;
+  /** Stretches [from, to] along the path that the progress stroke covers. */
+  stretches: [number, number][];
+}
+
+export function focalRingGeometry(progress: number, w = RING_SIZE, h = RING_SIZE): FocalRingGeometry {
+  const x0 = RING_INSET;
+  const y0 = RING_INSET;
+  const x1 = w - RING_INSET;
+  const y1 = h - RING_INSET;
+  const ow = x1 - x0;
+  const oh = y1 - y0;
+  const r = Math.min(RING_RADIUS, ow / 2, oh / 2);
+  const d =
+    `M${x0 + r} ${y0}H${x1 - r}A${r} ${r} 0 0 1 ${x1} ${y0 + r}V${y1 - r}A${r} ${r} 0 0 1 ${x1 - r} ${y1}` +
+    `H${x0 + r}A${r} ${r} 0 0 1 ${x0} ${y1 - r}V${y0 + r}A${r} ${r} 0 0 1 ${x0 + r} ${y0}Z`;
+  const length = 2 * (ow - 2 * r) + 2 * (oh - 2 * r) + 2 * Math.PI * r;
+  const start = clamp(ow / 2 - 4, 0, length);
+  const p = clamp(Number.isFinite(progress) ? progress : 0, 0, 1);
+  const stretches: [number, number][] = [];
+  if (p > 0) {
+    const end = start + p * length;
+    if (end > length) stretches.push([start, length], [0, end - length]);
+    else stretches.push([start, end]);
+  }
+  return { d, length, start, stretches };
+}
+
+interface FocalRingProps {
+  progress: number;
+  colors: AppColors;
+}
+
+/** The focal ring: a rounded square whose outline fills clockwise with the day's progress. */
+function FocalRingPainter({ progress, colors }: FocalRingProps) {
+  const g = focalRingGeometry(progress);
+  const drawn = g.stretches.reduce((s, [a, b]) => s + (b - a), 0);
+  return (
+    <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} data-part="focal-ring" style={{ display: 'block', overflow: 'visible' }}>
+      <path d={g.d} fill="none" stroke={argbToCss(colors.accentDim)} strokeWidth={1} />
+      {drawn > 0 && (
+        <path
+          d={g.d}
+          data-part="ring-progress"
+          pathLength={g.length}
+          fill="none"
+          stroke={argbToCss(colors.accent)}
+          strokeWidth={1.5}
+          strokeLinecap="round"
+          // One dash as long as the progress, repeating every full length, shifted to the top
+          // edge's middle: a stroke that runs past the path's end carries on from its start.
+          strokeDasharray={`${drawn} ${g.length - drawn}`}
+          strokeDashoffset={-g.start}
+        />
+      )}
+      <rect x={RING_SIZE / 2 - 1} y={RING_SIZE / 2 - 4} width={2} height={8} fill={argbToCss(colors.accent)} />
+    </svg>
+  );
+}
+
+/** Repaints only when its progress or its colours change. */
+export const _FocalRingPainter = memo(FocalRingPainter, (a, b) => a.progress === b.progress && a.colors.equals(b.colors));
+
+function useAnimationValue(animation: ProgressAnimation): number {
+  return useSyncExternalStore(
+    (l) => animation.subscribe(l),
+    () => animation.value,
+    () => animation.value,
+  );
+}
+
+function GoalLine({ animation, text, colors }: { animation: ProgressAnimation; text: string; colors: AppColors }) {
+  const t = useAnimationValue(animation);
+  const style = useMemo(
+    () => AppFont.get(colors.fontFamily, colors.accent, 11, { letterSpacing: 2.5, weight: 700 }),
+    [colors],
+  );
+  return (
+    <div data-part="goal-line" style={{ marginTop: 10, textAlign: 'center', whiteSpace: 'nowrap', opacity: goalLineOpacity(t) }}>
+      <ScrambleText key={'goal_' + text} text={text} style={style} duration={500} digitColor={colors.foreground} />
+    </div>
+  );
+}
+
+interface Styles {
+  context: CSSProperties;
+  base: CSSProperties;
+  bold: CSSProperties;
+  orp: CSSProperties;
+  decrypt: CSSProperties;
+  flash: CSSProperties;
+}
+
+function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp: boolean): Styles {
+  const f = c.fontFamily;
+  return {
+    context: AppFont.get(f, c.accentDim, clamp(fontSize * 0.48, 10, 18)),
+    base: AppFont.get(f, c.foreground, size, { weight: 400, height: 1.0 }),
+    bold: AppFont.get(f, c.foreground, size, { weight: 900, height: 1.0 }),
+    orp: AppFont.get(f, highlightOrp ? c.accent : c.foreground, size, { weight: 700, height: 1.0 }),
+    decrypt: AppFont.get(f, c.accent, size, { weight: 700, height: 1.0 }),
+    flash: AppFont.get(f, c.accent, 10, { letterSpacing: 1.0, weight: 700 }),
+  };
+}
+
+const S_ROOT: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center', minWidth: 0 };
+const S_BAND_BASE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const S_CELL: CSSProperties = { flex: 'none', overflow: 'hidden', whiteSpace: 'pre' };
+const S_CTX_PREV: CSSProperties = { ...S_CELL, textAlign: 'right', textOverflow: 'ellipsis', lineHeight: 1.2 };
+const S_CTX_NEXT: CSSProperties = { ...S_CELL, textAlign: 'left', textOverflow: 'ellipsis', lineHeight: 1.2 };
+const S_WORD: CSSProperties = { flex: 'none', display: 'flex', alignItems: 'baseline' };
+const S_PREFIX: CSSProperties = { ...S_CELL, display: 'flex', justifyContent: 'flex-end' };
+const S_ORP: CSSProperties = { flex: 'none', display: 'flex', justifyContent: 'center', whiteSpace: 'pre' };
+const S_SUFFIX: CSSProperties = { ...S_CELL, display: 'flex', justifyContent: 'flex-start' };
+const S_NOSHRINK: CSSProperties = { flex: 'none' };
+
+/**
+ * The word display: one word (or chunk) with its ORP letter at 40 % of the word area,
+ * the focal mark under it, context words, the speed flash, the milestone badge and the
+ * goal line. Stateless apart from the measured width; rebuilt for every word.
+ */
+export function RsvpDisplay(props: RsvpDisplayProps) {
+  const themed = useColors();
+  const colors = props.colors ?? themed;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const given = props.width;
+
+  useLayoutEffect(() => {
+    if (given !== undefined) return;
+    const el = rootRef.current;
+    if (!el) return;
+    const read = () => setMeasured(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [given]);
+
+  const offered = given ?? measured;
+  const { words, fontSize, showContext, decrypting, highlightOrp } = props;
+  const n = words.length;
+  const i = n === 0 ? 0 : clamp(Math.trunc(props.index) || 0, 0, n - 1);
+  const chunk = props.chunkText ?? null;
+  const text = n === 0 ? '' : chunk !== null ? chunk : words[i];
+  const token = RsvpService.tokenize(text);
+  const prefix = token.prefix;
+  const orpChar = token.orpChar;
+  const suffix = token.suffix;
+  const layout = computeRsvpLayout(offered ?? 0, fontSize, showContext, text.length, orpChar, prefix.length);
+  const styles = useMemo(
+    () => buildStyles(colors, fontSize, layout.size, highlightOrp),
+    [colors, fontSize, layout.size, highlightOrp],
+  );
+
+  if (n === 0 || offered === null) {
+    return <div ref={rootRef} style={S_ROOT} data-part="rsvp-display" />;
+  }
+
+  const { W, side, gap, wordBox, leftW, orpW, rightW, focalX } = layout;
+  const hasContext = showContext && chunk === null && !decrypting;
+  const prev = hasContext && i > 0 ? words[i - 1] : '';
+  const next = hasContext && i < n - 1 ? words[i + 1] : '';
+
+  let wordCell: ReactNode;
+  if (decrypting) {
+    wordCell = (
+      <div data-part="word-cell" style={{ ...S_CELL, width: wordBox, paddingLeft: layout.decryptIndent, boxSizing: 'border-box' }}>
+        <ScrambleText
+          key={'decrypt_' + text}
+          text={text}
+          style={styles.decrypt}
+          duration={600}
+          onComplete={props.onDecryptComplete}
+          digitColor={colors.foreground}
+        />
+      </div>
+    );
+  } else {
+    let prefixNode: ReactNode = prefix;
+    let suffixNode: ReactNode = suffix;
+    if (props.bionicReadingEnabled && text.length > 0) {
+      const { prefixBold, suffixBold } = bionicSplit(text.length, prefix.length);
+      if (prefixBold > 0) {
+        prefixNode = (
+          <>
+            <span data-part="bold" style={styles.bold}>
+              {prefix.slice(0, prefixBold)}
+            </span>
+            {prefix.slice(prefixBold)}
+          </>
+        );
+      }
+      if (suffixBold > 0) {
+        suffixNode = (
+          <>
+            <span data-part="bold" style={styles.bold}>
+              {suffix.slice(0, suffixBold)}
+            </span>
+            {suffix.slice(suffixBold)}
+          </>
+        );
+      }
+    }
+    wordCell = (
+      <div data-part="word-cell" style={{ ...S_WORD, width: wordBox }}>
+        <div data-part="prefix" style={{ ...S_PREFIX, width: leftW }}>
+          <span style={{ ...styles.base, ...S_NOSHRINK }}>{prefixNode}</span>
+        </div>
+        <div data-part="orp-cell" style={{ ...S_ORP, width: orpW }}>
+          <span data-part="orp" style={styles.orp}>
+            {orpChar}
+          </span>
+        </div>
+        <div data-part="suffix" style={{ ...S_SUFFIX, width: rightW }}>
+          <span style={{ ...styles.base, ...S_NOSHRINK }}>{suffixNode}</span>
+        </div>
+      </div>
+    );
+  }
+
+  const ring = props.ringProgress ?? null;
+  const milestone = props.milestoneAnimation ?? null;
+  const flash = props.wpmFlash ?? null;
+  let label: ReactNode = null;
+  if (milestone !== null) {
+    label = <GoalBadge animation={milestone} value={props.milestoneValue ?? 0} from={props.milestoneFrom ?? 0} colors={colors} />;
+  } else if (flash !== null) {
+    label = <ScrambleText key={String(flash)} text={`${flash} WPM`} style={styles.flash} duration={280} />;
+  }
+  const labelPos: CSSProperties =
+    ring !== null ? { position: 'absolute', left: focalX + 14, top: 4 } : { position: 'absolute', left: focalX + 10, top: 0 };
+  const goalText = props.goalEventText ?? null;
+  const goalAnim = props.goalAnimation ?? null;
+
+  return (
+    <div ref={rootRef} style={S_ROOT} data-part="rsvp-display">
+      <div style={{ width: W, flex: 'none', display: 'flex', flexDirection: 'column' }}>
+        <div data-part="band" style={{ ...S_BAND_BASE, height: fontSize }}>
+          {showContext && (
+            <>
+              <div data-part="context-prev" style={{ ...S_CTX_PREV, ...styles.context, width: side }}>
+                {prev}
+              </div>
+              <div style={{ flex: 'none', width: gap }} />
+            </>
+          )}
+          {wordCell}
+          {showContext && (
+            <>
+              <div style={{ flex: 'none', width: gap }} />
+              <div data-part="context-next" style={{ ...S_CTX_NEXT, ...styles.context, width: side }}>
+                {next}
+              </div>
+            </>
+          )}
+        </div>
+        <div data-part="focal-line" style={{ position: 'relative', marginTop: 6, width: W, height: ring !== null || label !== null ? 22 : 8 }}>
+          {ring !== null ? (
+            <div data-part="focal-mark" style={{ position: 'absolute', left: focalX - 11, top: 0, width: 22, height: 22 }}>
+              <_FocalRingPainter progress={ring} colors={colors} />
+            </div>
+          ) : (
+            <div
+              data-part="focal-mark"
+              style={{ position: 'absolute', left: focalX - 1, top: 0, width: 2, height: 8, background: argbToCss(colors.accent) }}
+            />
+          )}
+          {label !== null && (
+            <div data-part="label" style={{ ...labelPos, whiteSpace: 'nowrap' }}>
+              {label}
+            </div>
+          )}
+        </div>
+        {goalAnim !== null && goalText !== null && <GoalLine animation={goalAnim} text={goalText} colors={colors} />}
+      </div>
+    </div>
+  );
+}
