@@ -1,0 +1,72 @@
+// Test helpers for AppState: a manually driven time source and direct field access.
+import { Book } from '../models/book';
+import { LocalDateTime } from '../models/local_date_time';
+import type { AppState } from './app_state';
+import type { PlaybackTimeSource } from './playback_clock';
+
+/** A time source whose timers fire only when the test says so, at the time the test chooses. */
+export class ManualTime implements PlaybackTimeSource {
+  t = 0;
+  private seq = 0;
+  readonly pending = new Map<number, { fn: () => void; at: number; delay: number }>();
+  /** Every delay asked for, in order. */
+  readonly delays: number[] = [];
+
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = ++this.seq;
+    this.pending.set(id, { fn, at: this.t + ms, delay: ms });
+    this.delays.push(ms);
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** The one armed timer (throws when none or several are armed). */
+  armed(): { at: number; delay: number } {
+    if (this.pending.size !== 1) throw new Error(`expected one armed timer, found ${this.pending.size}`);
+    return [...this.pending.values()][0];
+  }
+  /** Fires the armed timer at time t (default: exactly when due). */
+  fire(at?: number): void {
+    const [id, p] = [...this.pending.entries()][0] ?? [];
+    if (id === undefined || p === undefined) throw new Error('no timer armed');
+    this.pending.delete(id);
+    this.t = at ?? Math.max(this.t, p.at);
+    p.fn();
+  }
+}
+
+/** Writes fields that are read-only from outside (for setting up a scene). */
+export function setFields(state: AppState, fields: Partial<Record<keyof AppState, unknown>>): void {
+  Object.assign(state, fields);
+}
+
+export function makeBook(id: string, patch: Partial<ConstructorParameters<typeof Book>[0]> = {}): Book {
+  return new Book({
+    id,
+    title: `Title ${id}`,
+    author: 'Author',
+    filePath: `/books/${id}.txt`,
+    format: 'txt',
+    totalWords: 0,
+    wordIndex: 0,
+    importedAt: LocalDateTime.parse('2024-03-05T21:07:09.123456'),
+    chapters: [],
+    ...patch,
+  });
+}
+
+/** Lets pending promise callbacks (not-awaited saves, vibrator answers, observer calls) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Replaces the library list directly (no save). */
+export function setLibrary(state: AppState, books: Book[]): void {
+  const s = state as unknown as { _books: Book[]; _booksView: unknown };
+  s._books = books;
+  s._booksView = null;
+}
