@@ -19,12 +19,9 @@ function source(over: Partial<CompletionFigures> = {}, appLanguage = 'en') {
     streak: 3,
     ...over,
   };
-  const s: CompletionSource & { clearBookCompleted: ReturnType<typeof vi.fn> } = {
-    completionStats: stats,
-    appLanguage,
-    clearBookCompleted: vi.fn(),
-  };
-  return s;
+  const clearBookCompleted = vi.fn<() => void>();
+  const s: CompletionSource = { completionStats: stats, appLanguage, clearBookCompleted };
+  return Object.assign(s, { clearBookCompleted });
 }
 
 beforeEach(() => vi.useFakeTimers());
