@@ -89,3 +89,14 @@ describe('memory controls', () => {
     expect(p.uuid.v4()).not.toBe(p.uuid.v4());
   });
 });
+
+describe('memory text files', () => {
+  it('rejects invalid UTF-8 and drops a byte-order mark', async () => {
+    const { documents: d } = createMemoryPlatform();
+    await d.createDirectory('/b');
+    await d.writeBytes('/b/bad.txt', new Uint8Array([0x61, 0xff, 0x62]));
+    await expect(d.readText('/b/bad.txt')).rejects.toThrow('not valid UTF-8');
+    await d.writeBytes('/b/bom.txt', new Uint8Array([0xef, 0xbb, 0xbf, 0x61]));
+    expect(await d.readText('/b/bom.txt')).toBe('a');
+  });
+});

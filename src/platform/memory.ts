@@ -3,6 +3,7 @@
 import { installPlatform } from './index';
 import { parseBool, parseDouble, parseInt10, formatDouble } from './pref_codec';
 import { normalizePath, parentOf } from './paths';
+import { decodeUtf8 } from './text';
 import {
   UnreadablePreferenceError,
   type Clock,
@@ -128,7 +129,7 @@ export class MemoryDocuments implements DocumentsDirectory {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
+    return decodeUtf8(await this.readBytes(path));
   }
   async copy(from: string, to: string): Promise<void> {
     await this.writeBytes(to, await this.readBytes(from));
@@ -191,16 +192,17 @@ export class MemoryNotifications implements NotificationScheduler {
   readonly scheduled = new Map<number, ScheduledNotification>();
   /** What delivery() reports before a permission request. */
   current: ReminderDelivery = 'background';
-  /** What requestPermission() turns into (e.g. 'denied' to simulate a refusal). */
+  /** What requestPermission() turns 'prompt' into (e.g. 'denied' to simulate a refusal). */
   afterRequest: ReminderDelivery = 'background';
   permissionRequests = 0;
 
   async delivery(): Promise<ReminderDelivery> {
     return this.current;
   }
+  /** Asks only while the answer is open ('prompt'), like the browser. */
   async requestPermission(): Promise<ReminderDelivery> {
+    if (this.current !== 'prompt') return this.current;
     this.permissionRequests++;
-    if (this.current === 'unsupported') return this.current;
     this.current = this.afterRequest;
     return this.current;
   }

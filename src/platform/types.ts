@@ -42,6 +42,7 @@ export interface DocumentsDirectory {
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
+  /** Rejects when the file is not valid UTF-8 text. A leading byte-order mark is dropped. */
   readText(path: string): Promise<string>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it does not exist. */
@@ -101,6 +102,8 @@ export type ReminderDelivery =
   | 'background'
   /** Delivered only while the app is open. */
   | 'while-open'
+  /** Not allowed yet: the user has not been asked (or dismissed the question); requestPermission() asks. */
+  | 'prompt'
   /** The user refused the permission. */
   | 'denied'
   /** The browser has no notifications. */
