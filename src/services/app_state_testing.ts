@@ -27,7 +27,8 @@ export class ManualTime implements PlaybackTimeSource {
   /** The one armed timer (throws when none or several are armed). */
   armed(): { at: number; delay: number } {
     if (this.pending.size !== 1) throw new Error(`expected one armed timer, found ${this.pending.size}`);
-    return [...this.pending.values()][0];
+    const { at, delay } = [...this.pending.values()][0];
+    return { at, delay };
   }
   /** Fires the armed timer at time t (default: exactly when due). */
   fire(at?: number): void {
