@@ -1,0 +1,304 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookChapter } from '../models/book';
+import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
+import { AppState } from './app_state';
+import { makeBook, setFields, setLibrary, settle } from './app_state_testing';
+import { extractBook } from './book_extractor';
+import { EpubParser } from './epub_parser';
+import { PdfParser } from './pdf_parser';
+import { StorageService, _resetStorageServiceForTests } from './storage_service';
+import { TxtParser } from './txt_parser';
+
+vi.mock('./notification_service', () => ({
+  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
+}));
+vi.mock('./book_extractor', () => ({
+  extractBook: vi.fn(),
+  formatOf: (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase(),
+}));
+vi.mock('./epub_parser', () => ({ EpubParser: { parse: vi.fn() } }));
+vi.mock('./pdf_parser', () => ({ PdfParser: { parse: vi.fn() } }));
+vi.mock('./txt_parser', () => ({ TxtParser: { parse: vi.fn() } }));
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  _resetStorageServiceForTests();
+  vi.mocked(extractBook).mockReset();
+  vi.mocked(TxtParser.parse).mockReset();
+  vi.mocked(PdfParser.parse).mockReset();
+  vi.mocked(EpubParser.parse).mockReset();
+});
+
+async function stored() {
+  return (await StorageService.loadBooks()).map((b) => b.toJson());
+}
+
+describe('openBook', () => {
+  it('opens from the cache at the stored position, which the book list does not decide', async () => {
+    const s = new AppState();
+    const book = makeBook('b1', { wordIndex: 7, totalWords: 4 });
+    setLibrary(s, [book]);
+    await StorageService.saveWordCache('b1', ['one', 'two', 'three', 'four']);
+    await StorageService.saveProgress('b1', 2);
+    setFields(s, { bookCompleted: true, currentChunk: 'old chunk' });
+    const seen: boolean[] = [];
+    s.addListener(() => seen.push(s.isParsing));
+    const words = await s.openBook(book);
+    expect(words).toEqual(['one', 'two', 'three', 'four']);
+    expect(s).toMatchObject({ currentIndex: 2, bookCompleted: false, currentChunk: '', isParsing: false });
+    expect(s.currentBook!.wordIndex).toBe(2);
+    expect(s.books[0].wordIndex).toBe(2);
+    expect(seen).toEqual([true, false]);
+    expect(TxtParser.parse).not.toHaveBeenCalled();
+  });
+
+  it('a missing position opens at word 0', async () => {
+    const s = new AppState();
+    const book = makeBook('b1', { wordIndex: 7 });
+    await StorageService.saveWordCache('b1', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+    await s.openBook(book);
+    expect(s.currentIndex).toBe(0);
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+  ])('a %s cache is extracted again and written anew', async (_name, content) => {
+    const s = new AppState();
+    const book = makeBook('b1');
+    if (content !== null) {
+      await p.documents.createDirectory('/cache');
+      await p.documents.writeText('/cache/b1.words', content);
+    }
+    await StorageService.saveProgress('b1', 1);
+    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
+    expect(TxtParser.parse).toHaveBeenCalledWith('/books/b1.txt');
+    expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
+    expect(s.currentIndex).toBe(1);
+  });
+
+  it('a position beyond the end opens at the last word; the open book keeps the stored value', async () => {
+    const s = new AppState();
+    const book = makeBook('b1');
+    setLibrary(s, [book]);
+    await StorageService.saveWordCache('b1', ['a', 'b', 'c']);
+    await StorageService.saveProgress('b1', 50);
+    await s.openBook(book);
+    expect(s.currentIndex).toBe(2);
+    expect(s.currentBook!.wordIndex).toBe(50);
+    expect(s.books[0].wordIndex).toBe(2);
+  });
+
+  it('a book without words opens empty instead of failing', async () => {
+    const s = new AppState();
+    vi.mocked(TxtParser.parse).mockResolvedValue([]);
+    await StorageService.saveProgress('b1', 4);
+    expect(await s.openBook(makeBook('b1'))).toEqual([]);
+    expect(s).toMatchObject({ words: [], currentIndex: 0, isParsing: false });
+    expect(s.currentDisplayWord).toBe('');
+    s.play();
+    expect(s.isPlaying).toBe(false);
+  });
+
+  it('a failing extraction clears isParsing, notifies and passes the failure on', async () => {
+    const s = new AppState();
+    const fn = vi.fn();
+    s.addListener(fn);
+    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('file "/books/b1.txt" not found'));
+    await expect(s.openBook(makeBook('b1'))).rejects.toThrow('not found');
+    expect(s.isParsing).toBe(false);
+    expect(fn).toHaveBeenCalledTimes(2);
+    expect(s.currentBook).toBeNull();
+  });
+
+  it('a cache that cannot be written does not stop the reading', async () => {
+    const s = new AppState();
+    vi.mocked(TxtParser.parse).mockResolvedValue(['a', 'b']);
+    p.documents.failWrites = true;
+    expect(await s.openBook(makeBook('b1'))).toEqual(['a', 'b']);
+    expect(await p.documents.exists('/cache/b1.words')).toBe(false);
+  });
+
+  it.each([
+    ['epub', () => vi.mocked(EpubParser.parse).mockResolvedValue({ title: 'T', author: 'A', words: ['e1', 'e2'], chapters: [] })],
+    ['pdf', () => vi.mocked(PdfParser.parse).mockResolvedValue(['p1', 'p2'])],
+    ['txt', () => vi.mocked(TxtParser.parse).mockResolvedValue(['t1', 't2'])],
+    ['md', () => vi.mocked(TxtParser.parse).mockResolvedValue(['t1', 't2'])],
+  ])('_parseBook reads a %s book with its parser', async (format, arrange) => {
+    arrange();
+    const s = new AppState();
+    const words = await s._parseBook(makeBook('b1', { format, filePath: `/books/x.${format}` }));
+    expect(words).toHaveLength(2);
+  });
+});
+
+describe('resetBook, updateBookMetadata, deleteBook', () => {
+  it('resetBook puts entry, open book and position to 0 and saves both', async () => {
+    const s = new AppState();
+    const book = makeBook('b1', { wordIndex: 40 });
+    setLibrary(s, [makeBook('b0'), book]);
+    setFields(s, { currentBook: book, words: Array(50).fill('w'), currentIndex: 40 });
+    await StorageService.saveProgress('b1', 40);
+    await s.resetBook(book);
+    expect([s.books[1].wordIndex, s.currentBook!.wordIndex, s.currentIndex]).toEqual([0, 0, 0]);
+    expect((await stored())[1].wordIndex).toBe(0);
+    expect(p.prefs.getInt('progress_b1')).toBe(0);
+  });
+
+  it('resetBook and updateBookMetadata of a book not in the library do nothing', async () => {
+    const s = new AppState();
+    const fn = vi.fn();
+    s.addListener(fn);
+    await s.resetBook(makeBook('nope'));
+    await s.updateBookMetadata(makeBook('nope'), 'x', 'y');
+    expect(fn).not.toHaveBeenCalled();
+    expect(p.prefs.keys()).toEqual([]);
+  });
+
+  it('updateBookMetadata trims; an author of spaces is stored empty; nothing else changes', async () => {
+    const s = new AppState();
+    const book = makeBook('b1', { wordIndex: 5, totalWords: 9, chapters: [new BookChapter('c', 0)] });
+    setLibrary(s, [book]);
+    setFields(s, { currentBook: book });
+    await s.updateBookMetadata(book, '  New Title ', '   ');
+    expect(s.books[0]).toMatchObject({ title: 'New Title', author: '', wordIndex: 5, totalWords: 9, filePath: '/books/b1.txt' });
+    expect(s.books[0].chapters).toBe(book.chapters);
+    expect(s.currentBook).toMatchObject({ title: 'New Title', author: '' });
+    expect((await stored())[0]).toMatchObject({ title: 'New Title', author: '' });
+  });
+
+  it('deleteBook removes entry, file and cache, and leaves the open book as it is', async () => {
+    const s = new AppState();
+    const book = makeBook('b1');
+    setLibrary(s, [makeBook('b0'), book, makeBook('b1')]);
+    setFields(s, { currentBook: book, words: ['a'] });
+    await p.documents.createDirectory('/books');
+    await p.documents.writeText('/books/b1.txt', 'a');
+    await StorageService.saveWordCache('b1', ['a']);
+    await s.deleteBook(book);
+    expect(s.books.map((b) => b.id)).toEqual(['b0']);
+    expect((await stored()).map((b) => b.id)).toEqual(['b0']);
+    expect(await p.documents.exists('/books/b1.txt')).toBe(false);
+    expect(await p.documents.exists('/cache/b1.words')).toBe(false);
+    expect(s.currentBook).toBe(book);
+  });
+
+  it('deleting a book whose file is already gone still removes entry and cache', async () => {
+    const s = new AppState();
+    const book = makeBook('b1');
+    setLibrary(s, [book]);
+    await StorageService.saveWordCache('b1', ['a']);
+    await s.deleteBook(book);
+    expect(s.books).toEqual([]);
+    expect(await p.documents.exists('/cache/b1.words')).toBe(false);
+  });
+});
+
+describe('importBook', () => {
+  it('copies, extracts, appends, saves the list and the cache', async () => {
+    const s = new AppState();
+    setLibrary(s, [makeBook('old')]);
+    vi.mocked(extractBook).mockResolvedValue({
+      title: 'Notes', author: 'Unknown', words: ['Hello', 'world.'], chapters: [],
+    });
+    const flags: [boolean, string | null][] = [];
+    s.addListener(() => flags.push([s.isParsing, s.importError]));
+    await s.importBook(pickedFile('Notes.txt', 'Hello world.'));
+    expect(extractBook).toHaveBeenCalledWith('/books/Notes.txt', 'txt', 'Notes.txt');
+    const book = s.books[1];
+    expect(book).toMatchObject({
+      title: 'Notes', author: 'Unknown', filePath: '/books/Notes.txt', format: 'txt', totalWords: 2, wordIndex: 0, chapters: [],
+    });
+    expect(book.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(book.importedAt.toDate().getTime()).toBeGreaterThan(Date.now() - 60000);
+    expect((await stored()).map((b) => b.id)).toEqual(['old', book.id]);
+    expect(await StorageService.loadWordCache(book.id)).toEqual(['Hello', 'world.']);
+    expect(await p.documents.readText('/books/Notes.txt')).toBe('Hello world.');
+    expect(flags).toEqual([[true, null], [false, null]]);
+  });
+
+  it('keeps the chapters of an EPUB and imports a book without words', async () => {
+    const s = new AppState();
+    vi.mocked(extractBook).mockResolvedValueOnce({
+      title: 'E', author: 'A', words: ['a', 'b'], chapters: [new BookChapter('One', 0), new BookChapter('Two', 1)],
+    });
+    await s.importBook(pickedFile('book.EPUB', 'zip'));
+    expect(s.books[0].format).toBe('epub');
+    expect(s.books[0].chapters.map((c) => c.toJson())).toEqual([{ name: 'One', wordIndex: 0 }, { name: 'Two', wordIndex: 1 }]);
+    vi.mocked(extractBook).mockResolvedValueOnce({ title: 'empty', author: 'Unknown', words: [], chapters: [] });
+    await s.importBook(pickedFile('empty.txt', ''));
+    expect(s.books[1]).toMatchObject({ totalWords: 0, title: 'empty' });
+    expect(s.importError).toBeNull();
+  });
+
+  it('a failed extraction leaves no file, no entry and no stored list behind', async () => {
+    const s = new AppState();
+    vi.mocked(extractBook).mockRejectedValue(new Error('not a valid EPUB file (no container.xml)'));
+    await s.importBook(pickedFile('broken.epub', 'nope'));
+    expect(s.importError).toBe('Import fehlgeschlagen: not a valid EPUB file (no container.xml)');
+    expect(s.isParsing).toBe(false);
+    expect(s.books).toEqual([]);
+    expect(p.prefs.getRaw('books_list')).toBeUndefined();
+    expect([...p.documents.files.keys()]).toEqual([]);
+  });
+
+  it('a failed list save removes the entry and the copy again', async () => {
+    const s = new AppState();
+    const before = [makeBook('old')];
+    setLibrary(s, before);
+    await StorageService.saveBooks(before);
+    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    p.prefs.failWrites = true;
+    await s.importBook(pickedFile('t.txt', 'a'));
+    expect(s.importError).toMatch(/^Import fehlgeschlagen: \S/);
+    expect(s.importError).not.toContain('Error:');
+    expect(s.books.map((b) => b.id)).toEqual(['old']);
+    expect((await stored()).map((b) => b.id)).toEqual(['old']);
+    expect([...p.documents.files.keys()]).toEqual([]);
+  });
+
+  it('a failed copy reports the failure', async () => {
+    const s = new AppState();
+    p.documents.failWrites = true;
+    await s.importBook(pickedFile('t.txt', 'a'));
+    expect(s.importError).toBe('Import fehlgeschlagen: storage is full');
+    expect(extractBook).not.toHaveBeenCalled();
+  });
+
+  it('a failed cache write keeps the book, which is extracted again when opened', async () => {
+    const s = new AppState();
+    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a', 'b'], chapters: [] });
+    const spy = vi.spyOn(StorageService, 'saveWordCache').mockRejectedValueOnce(new Error('disk full'));
+    await s.importBook(pickedFile('t.txt', 'a b'));
+    spy.mockRestore();
+    expect(s.importError).toBe('Import fehlgeschlagen: disk full');
+    expect(s.books).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
+    expect(await p.documents.exists('/books/t.txt')).toBe(true);
+    vi.mocked(TxtParser.parse).mockResolvedValue(['a', 'b']);
+    expect(await s.openBook(s.books[0])).toEqual(['a', 'b']);
+    expect(TxtParser.parse).toHaveBeenCalledWith('/books/t.txt');
+  });
+
+  it('a second file of the same name gets its own path', async () => {
+    const s = new AppState();
+    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    await s.importBook(pickedFile('t.txt', 'first'));
+    await s.importBook(pickedFile('t.txt', 'second'));
+    const [a, b] = s.books;
+    expect(a.filePath).not.toBe(b.filePath);
+    expect(await p.documents.readText(a.filePath)).toBe('first');
+    expect(await p.documents.readText(b.filePath)).toBe('second');
+  });
+
+  it('never rejects, also for a thrown non-error', async () => {
+    const s = new AppState();
+    vi.mocked(extractBook).mockRejectedValue('weird');
+    await expect(s.importBook(pickedFile('t.txt', 'a'))).resolves.toBeUndefined();
+    expect(s.importError).toBe('Import fehlgeschlagen: weird');
+    await settle();
+  });
+});
