@@ -42,6 +42,11 @@ export function useNavigator(): NavigatorHandle {
   return nav;
 }
 
+/** The navigator the calling page lives in, else the app's navigator (may be null). */
+export function useNavigatorOrNull(): NavigatorHandle | null {
+  return useContext(NavigatorContext) ?? appNavigatorKey.current;
+}
+
 /** The route of the calling page, or null outside a navigator. */
 export function useRoute(): Route | null {
   return useContext(RouteContext)?.route ?? null;

@@ -1,0 +1,464 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { useAppState, useAppStateInstance } from '../services/use_app_state';
+import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
+import { useColors, useTheme } from '../theme/theme_context';
+import { easeOut } from '../widgets/curves';
+import { roundHalfAwayFromZero } from '../util/round';
+import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
+import { fadeRoute } from '../navigation/routes';
+import { RouteObserver, type RouteAware } from '../navigation/route_observer';
+import { RsvpScreen } from './rsvp_screen';
+import {
+  GROW_THRESHOLD_PX,
+  SCROLL_ANIMATION_MS,
+  alignedScrollTop,
+  buildReaderText,
+  growWindow,
+  positionInPiece,
+  setupWindow,
+  wordAtPosition,
+  type Piece,
+  type ReaderText,
+  type ReaderWindow,
+} from './reader/reader_text';
+
+/** Tells the reader when a page pushed above it was closed; the app's root registers it with the navigator. */
+export const readerRouteObserver = new RouteObserver();
+
+const CHROME_FONT = 'jetbrains_mono';
+
+/** The text position under a point, through the browser's caret lookup. */
+export function caretFromPoint(x: number, y: number): { node: Node; offset: number } | null {
+  const doc = document as Document & {
+    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+    caretRangeFromPoint?: (x: number, y: number) => Range | null;
+  };
+  if (typeof doc.caretPositionFromPoint === 'function') {
+    const pos = doc.caretPositionFromPoint(x, y);
+    return pos ? { node: pos.offsetNode, offset: pos.offset } : null;
+  }
+  if (typeof doc.caretRangeFromPoint === 'function') {
+    const r = doc.caretRangeFromPoint(x, y);
+    return r ? { node: r.startContainer, offset: r.startOffset } : null;
+  }
+  return null;
+}
+
+/** The paragraph position of a caret, when it lies in one of the paragraph's pieces. */
+export function paragraphPosition(paragraph: HTMLElement, pieces: readonly Piece[], node: Node, offset: number): number | null {
+  if (!paragraph.contains(node)) return null;
+  let el: Node | null = node;
+  let domOffset = offset;
+  if (el.nodeType !== Node.TEXT_NODE) {
+    // A caret between child nodes: take the text at that boundary.
+    const child = el.childNodes[offset] ?? null;
+    if (el === paragraph) {
+      const idx = Math.min(offset, paragraph.childNodes.length - 1);
+      const piece = pieceOf(paragraph.childNodes[idx] ?? null, pieces);
+      if (!piece) return null;
+      return offset > idx ? piece.start + piece.text.length : piece.start;
+    }
+    el = child ?? el;
+    domOffset = child ? 0 : (el.textContent?.length ?? 0);
+  }
+  const piece = pieceOf(el, pieces);
+  if (!piece) return null;
+  return positionInPiece(piece, domOffset);
+}
+
+function pieceOf(node: Node | null, pieces: readonly Piece[]): Piece | null {
+  let el: Node | null = node;
+  while (el && !(el instanceof HTMLElement && el.dataset.piece !== undefined)) el = el.parentNode;
+  if (!el) return null;
+  const i = Number((el as HTMLElement).dataset.piece);
+  return pieces[i] ?? null;
+}
+
+function ReaderParagraph({
+  text,
+  colors,
+  paragraphRef,
+  highlightRef,
+  onTap,
+}: {
+  text: ReaderText;
+  colors: AppColors;
+  paragraphRef: React.RefObject<HTMLDivElement | null>;
+  highlightRef: React.RefObject<HTMLSpanElement | null>;
+  onTap: (x: number, y: number) => void;
+}) {
+  const normal = AppFont.get(CHROME_FONT, colors.foreground, 14, { height: 1.75 });
+  const dim = argbToCss(colors.muted);
+  return (
+    <div
+      ref={paragraphRef}
+      data-testid="reader-text"
+      onClick={(e) => onTap(e.clientX, e.clientY)}
+      style={{ ...normal, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', margin: 0, cursor: 'pointer' }}
+    >
+      {text.pieces.map((p, i) => {
+        switch (p.kind) {
+          case 'lead':
+          case 'trail':
+            return (
+              <span key={p.kind} data-piece={i} style={{ color: dim }}>
+                {p.text}
+              </span>
+            );
+          case 'box':
+            return (
+              <span
+                key="box"
+                ref={highlightRef}
+                data-piece={i}
+                data-testid="reader-highlight"
+                data-index={p.index}
+                style={{
+                  background: argbToCss(colors.accentDim),
+                  padding: '0 1px',
+                  color: argbToCss(colors.accent),
+                  fontWeight: 700,
+                  boxDecorationBreak: 'clone',
+                  WebkitBoxDecorationBreak: 'clone',
+                }}
+              >
+                {p.text}
+              </span>
+            );
+          default:
+            return (
+              <span key={`t${p.start}`} data-piece={i}>
+                {p.text}
+              </span>
+            );
+        }
+      })}
+    </div>
+  );
+}
+
+function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColors }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 'max(env(safe-area-inset-bottom), 8px)',
+        background: argbToCss(colors.background),
+        padding: '12px 20px 20px',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="reader-read"
+        onClick={onPress}
+        style={{
+          display: 'block',
+          width: '100%',
+          background: 'transparent',
+          border: `1px solid ${argbToCss(colors.accent)}`,
+          borderRadius: 0,
+          padding: '14px 0',
+          cursor: 'pointer',
+          whiteSpace: 'pre',
+          ...AppFont.get(CHROME_FONT, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+        }}
+      >
+        READ  [&gt;]
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The open book as continuous text around the current word. A tap on a word (or READ) starts
+ * word-by-word reading there; coming back, the text follows the new position.
+ */
+export function ReaderScreen() {
+  const appState = useAppStateInstance();
+  const colors = useColors();
+  const theme = useTheme();
+  const route = useRoute();
+  const navigator = useNavigatorOrNull();
+  const isCurrent = useIsCurrentRoute();
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+
+  const words = useAppState((s) => s.words);
+  const currentBook = useAppState((s) => s.currentBook);
+  // While a page lies above, the text does not follow every word read there: it is set up
+  // afresh around the new position when that page is closed.
+  const shownIndexRef = useRef(appState.currentIndex);
+  const selectIndex = useCallback((s: typeof appState) => (isCurrent ? s.currentIndex : shownIndexRef.current), [isCurrent]);
+  const currentIndex = useAppState(selectIndex);
+  shownIndexRef.current = currentIndex;
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const paragraphRef = useRef<HTMLDivElement>(null);
+  const highlightRef = useRef<HTMLSpanElement>(null);
+  const [win, setWin] = useState<ReaderWindow>(() => setupWindow(appState.currentIndex, appState.words.length));
+  const lastIndex = useRef(appState.currentIndex);
+  const pendingScroll = useRef(false);
+  const mounted = useRef(false);
+  const scrollAnim = useRef<number | null>(null);
+  const wordsSeen = useRef(words);
+
+  if (wordsSeen.current !== words) {
+    // Another word list (another book): a window around its position.
+    wordsSeen.current = words;
+    lastIndex.current = appState.currentIndex;
+    const next = setupWindow(appState.currentIndex, words.length);
+    if (next.start !== win.start || next.end !== win.end) setWin(next);
+  }
+
+  const text = useMemo(() => buildReaderText(words, win, currentIndex), [words, win, currentIndex]);
+  const textRef = useRef(text);
+  textRef.current = text;
+
+  const cancelScrollAnim = () => {
+    if (scrollAnim.current !== null) cancelAnimationFrame(scrollAnim.current);
+    scrollAnim.current = null;
+  };
+
+  const _scrollToHighlight = useCallback((immediate: boolean) => {
+    if (!mounted.current) return;
+    pendingScroll.current = false;
+    const box = highlightRef.current;
+    const scroller = scrollRef.current;
+    if (!box || !scroller || !box.isConnected) return;
+    const sr = scroller.getBoundingClientRect();
+    const br = box.getBoundingClientRect();
+    const boxTop = br.top - sr.top + scroller.scrollTop;
+    const target = alignedScrollTop(boxTop, br.height, scroller.clientHeight, scroller.scrollHeight);
+    cancelScrollAnim();
+    if (immediate || typeof requestAnimationFrame !== 'function') {
+      scroller.scrollTop = target;
+      return;
+    }
+    const from = scroller.scrollTop;
+    let t0: number | null = null;
+    const step = (ts: number) => {
+      if (!mounted.current) return;
+      if (t0 === null) t0 = ts;
+      const t = Math.min(1, (ts - t0) / SCROLL_ANIMATION_MS);
+      scroller.scrollTop = from + (target - from) * easeOut(t);
+      scrollAnim.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    scrollAnim.current = requestAnimationFrame(step);
+  }, []);
+
+  // Start: the mark in place before the first paint.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    _scrollToHighlight(true);
+    return () => {
+      mounted.current = false;
+      cancelScrollAnim();
+    };
+  }, [_scrollToHighlight]);
+
+  // After a build that asked for it, move the mark into place.
+  useEffect(() => {
+    if (!pendingScroll.current) return;
+    const id = requestAnimationFrame(() => {
+      if (pendingScroll.current) _scrollToHighlight(false);
+    });
+    return () => cancelAnimationFrame(id);
+  });
+
+  const growIfNearEnd = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || !mounted.current) return;
+    const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (left < GROW_THRESHOLD_PX) {
+      setWin((w) => growWindow(w, wordsSeen.current.length));
+    }
+  }, []);
+
+  // A window shorter than the view cannot be scrolled to its end: it grows until it can.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    if (scroller.scrollHeight <= scroller.clientHeight && win.end < words.length) {
+      setWin((w) => growWindow(w, words.length));
+    }
+  }, [win, words]);
+
+  // Scroll end: the native event where there is one, else a pause in the scrolling.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hasScrollEnd = 'onscrollend' in scroller;
+    const onScroll = () => {
+      if (hasScrollEnd) return;
+      clearTimeout(timer);
+      timer = setTimeout(growIfNearEnd, 120);
+    };
+    const onUserScroll = () => cancelScrollAnim();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) scroller.addEventListener('scrollend', growIfNearEnd);
+    scroller.addEventListener('touchstart', onUserScroll, { passive: true });
+    scroller.addEventListener('wheel', onUserScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scrollend', growIfNearEnd);
+      scroller.removeEventListener('touchstart', onUserScroll);
+      scroller.removeEventListener('wheel', onUserScroll);
+    };
+  }, [growIfNearEnd]);
+
+  // Route events: back from the RSVP screen, and our own closing.
+  useEffect(() => {
+    if (!route) return;
+    const aware: RouteAware = {
+      didPopNext: () => {
+        const a = appState.currentIndex;
+        if (a === lastIndex.current) return;
+        lastIndex.current = a;
+        setWin(setupWindow(a, appState.words.length));
+        pendingScroll.current = true;
+        rebuild();
+      },
+      didPop: () => appState.vibrateBack(),
+    };
+    readerRouteObserver.subscribe(aware, route);
+    return () => readerRouteObserver.unsubscribe(aware);
+  }, [route, appState]);
+
+  const _onWordTap = useCallback(
+    (index: number) => {
+      // One RSVP screen at a time, opened only from the page on top.
+      if (route && navigator && navigator.currentRoute !== route) return;
+      appState.seekToWord(index);
+      lastIndex.current = index;
+      if (appState.tutorialStep === 2) appState.advanceTutorial();
+      navigator?.push(fadeRoute(() => <RsvpScreen />, 'rsvp'));
+    },
+    [appState, navigator, route],
+  );
+
+  const _handleTextTap = useCallback(
+    (x: number, y: number) => {
+      const paragraph = paragraphRef.current;
+      if (!paragraph) return;
+      const caret = caretFromPoint(x, y);
+      if (!caret) return;
+      const t = textRef.current;
+      const p = paragraphPosition(paragraph, t.pieces, caret.node, caret.offset);
+      if (p === null) return;
+      const index = wordAtPosition(t.wordRanges, p);
+      if (index !== null) _onWordTap(index);
+    },
+    [_onWordTap],
+  );
+
+  const close = useCallback(() => {
+    if (!navigator) return;
+    if (!route || (route.isActive && navigator.currentRoute === route)) navigator.pop();
+  }, [navigator, route]);
+
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.key !== 'Escape') return;
+      e.preventDefault();
+      close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isCurrent, close]);
+
+  const total = words.length;
+  const percent = total === 0 ? 0 : roundHalfAwayFromZero((currentIndex / total) * 100);
+  const bar: CSSProperties = {
+    height: 56,
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    background: theme.appBar.background,
+    paddingTop: 'env(safe-area-inset-top)',
+    boxSizing: 'content-box',
+  };
+
+  return (
+    <div
+      data-testid="reader-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argbToCss(colors.background),
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      <div style={bar}>
+        <button
+          type="button"
+          aria-label={appState.appLanguage === 'de' ? 'Zurück' : 'Back'}
+          data-testid="reader-back"
+          onClick={close}
+          style={{
+            width: 56,
+            height: 56,
+            flex: 'none',
+            background: 'none',
+            border: 'none',
+            cursor: 'pointer',
+            color: theme.appBar.iconColor,
+            fontSize: 22,
+            fontFamily: AppFont.get(CHROME_FONT, colors.accent, 22).fontFamily,
+          }}
+        >
+          ←
+        </button>
+        <div
+          data-testid="reader-title"
+          style={{
+            ...theme.appBar.titleStyle,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {currentBook ? currentBook.title.toUpperCase() : ''}
+        </div>
+        <div data-testid="reader-percent" style={{ ...AppFont.get(CHROME_FONT, colors.muted, 11), padding: '0 16px 0 12px' }}>
+          {`${percent}%`}
+        </div>
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          ref={scrollRef}
+          data-testid="reader-scroll"
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' } as CSSProperties}
+        >
+          <div style={{ padding: '12px 20px 120px' }}>
+            <ReaderParagraph
+              text={text}
+              colors={colors}
+              paragraphRef={paragraphRef}
+              highlightRef={highlightRef}
+              onTap={_handleTextTap}
+            />
+          </div>
+        </div>
+        <_RsvpButton colors={colors} onPress={() => _onWordTap(currentIndex)} />
+      </div>
+    </div>
+  );
+}

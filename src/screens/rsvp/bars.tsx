@@ -1,0 +1,199 @@
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { Book } from '../../models/book';
+import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
+
+/** The reading screens' chrome is set in JetBrains Mono whatever font the user chose. */
+export const CHROME_FONT = 'jetbrains_mono';
+
+export function chrome(color: number, size: number, opts?: FontOptions): CSSProperties {
+  return AppFont.get(CHROME_FONT, color, size, opts);
+}
+
+/** Keeps a press on a control from also counting as a tap or drag of the reading surface. */
+export function stopSurface(e: ReactPointerEvent): void {
+  e.stopPropagation();
+}
+
+const resetButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  margin: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+interface ArrowProps {
+  colors: AppColors;
+  size: number;
+  padding: CSSProperties['padding'];
+  onPress: () => void;
+  label: string;
+}
+
+/** The "←" that closes the screen. */
+export function _BackArrow({ colors, size, padding, onPress, label }: ArrowProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid="rsvp-back"
+      onPointerDown={stopSurface}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+      style={{ ...resetButton, padding, ...chrome(colors.accent, size), lineHeight: 1 }}
+    >
+      ←
+    </button>
+  );
+}
+
+export function backLabel(language: string): string {
+  return language === 'de' ? 'Zurück' : 'Back';
+}
+
+/** A thin progress line: a `border` track filled with `accent` (or `fill`) up to value. */
+export function ProgressLine({
+  value,
+  colors,
+  thickness,
+  fill,
+  vertical = false,
+  style,
+}: {
+  value: number;
+  colors: AppColors;
+  thickness: number;
+  fill?: string;
+  vertical?: boolean;
+  style?: CSSProperties;
+}) {
+  const v = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  const track: CSSProperties = vertical
+    ? { width: thickness, alignSelf: 'stretch', position: 'relative', background: argbToCss(colors.border) }
+    : { height: thickness, flex: 1, position: 'relative', background: argbToCss(colors.border) };
+  const bar: CSSProperties = vertical
+    ? { position: 'absolute', left: 0, top: 0, width: '100%', height: `${v * 100}%` }
+    : { position: 'absolute', left: 0, top: 0, height: '100%', width: `${v * 100}%` };
+  return (
+    <div style={{ ...track, ...style }} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
+      <div style={{ ...bar, background: fill ?? argbToCss(colors.accent) }} />
+    </div>
+  );
+}
+
+export interface TopBarProps {
+  currentBook: Book | null;
+  colors: AppColors;
+  language: string;
+  onClose: () => void;
+}
+
+/** Back arrow and the book's title (portrait). */
+export function _TopBar({ currentBook, colors, language, onClose }: TopBarProps) {
+  return (
+    <div data-testid="rsvp-top-bar" style={{ display: 'flex', alignItems: 'center', padding: '10px 16px', minWidth: 0 }}>
+      <_BackArrow colors={colors} size={18} padding="8px 16px 8px 0" onPress={onClose} label={backLabel(language)} />
+      {currentBook ? (
+        <div
+          data-testid="rsvp-title"
+          style={{
+            ...chrome(colors.muted, 10, { letterSpacing: 1.5 }),
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {currentBook.title.toUpperCase()}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface GoalBarProps {
+  value: number;
+  label: string;
+  colors: AppColors;
+}
+
+/** One goal's progress with its letter. */
+export function _GoalBar({ value, label, colors }: GoalBarProps) {
+  const reached = value >= 1;
+  return (
+    <div data-testid={`goal-bar-${label}`} data-reached={reached} style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ width: 10, flex: 'none', ...chrome(reached ? colors.accent : colors.muted, 8, { letterSpacing: 0.5 }), lineHeight: 1 }}>
+        {label}
+      </div>
+      <div style={{ width: 6, flex: 'none' }} />
+      <ProgressLine
+        value={value}
+        colors={colors}
+        thickness={1.5}
+        fill={argbToCss(reached ? colors.accent : withOpacity(colors.accent, 0.45))}
+      />
+    </div>
+  );
+}
+
+export interface BottomBarProps {
+  progress: number;
+  currentIndex: number;
+  totalWords: number;
+  wpm: number;
+  eta: string;
+  colors: AppColors;
+  daily: number | null;
+  weekly: number | null;
+}
+
+/** Goal bars, position and speed with the remaining time (portrait). */
+export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, colors, daily, weekly }: BottomBarProps) {
+  const goals: ReactNode[] = [];
+  if (weekly !== null) {
+    goals.push(<_GoalBar key="w" value={weekly} label="W" colors={colors} />);
+    goals.push(<div key="ws" style={{ height: 4 }} />);
+  }
+  if (daily !== null) goals.push(<_GoalBar key="d" value={daily} label="D" colors={colors} />);
+  if (weekly !== null || daily !== null) goals.push(<div key="gs" style={{ height: 6 }} />);
+  return (
+    <div data-testid="rsvp-bottom-bar" style={{ padding: '0 16px 20px', display: 'flex', flexDirection: 'column' }}>
+      {goals}
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <ProgressLine value={progress} colors={colors} thickness={1} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <div data-testid="rsvp-position" style={{ ...chrome(colors.muted, 10), textAlign: 'right', whiteSpace: 'nowrap' }}>
+          {`${currentIndex} / ${totalWords}`}
+        </div>
+      </div>
+      <div style={{ height: 6 }} />
+      <div data-testid="rsvp-speed" style={{ ...chrome(colors.muted, 11, { letterSpacing: 2 }), whiteSpace: 'pre' }}>
+        {eta === '' ? `${wpm} WPM` : `${wpm} WPM  ·  ${eta}`}
+      </div>
+    </div>
+  );
+}
+
+/** A small outlined label; the pause overlay gives it its tap area. */
+export function _Chip({ label, colors }: { label: string; colors: AppColors }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        ...chrome(colors.muted, 9, { letterSpacing: 1 }),
+        border: `1px solid ${argbToCss(colors.border)}`,
+        padding: '4px 8px',
+        whiteSpace: 'pre',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+export { resetButton };

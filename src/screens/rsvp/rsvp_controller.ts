@@ -1,0 +1,351 @@
+import { AppState } from '../../services/app_state';
+import { platform, type LifecycleState } from '../../platform';
+import { AnimationController, type FrameScheduler } from '../../widgets/progress_animation';
+import { decidePanEnd, type Point, type Velocity, WPM_STEP, clampWpm } from './gestures';
+
+export const MILESTONE_ANIM_MS = 2800;
+export const GOAL_ANIM_MS = 2400;
+/** The badge settles at this share of the milestone animation. */
+export const MILESTONE_SETTLE_AT = 0.43;
+/** Fallback end of the decrypt effect, should the display never report it. */
+export const START_TIMER_MS = 1000;
+export const WPM_FLASH_MS = 1200;
+
+export interface RsvpScreenHost {
+  /** Closes the screen (pops its route). */
+  close(): void;
+  /** The screen's own state changed: draw again. */
+  rebuild(): void;
+  /** Runs fn after the next frame has been drawn. Returns a cancel function. */
+  afterFrame(fn: () => void): () => void;
+}
+
+function silently(p: Promise<unknown> | undefined): void {
+  p?.catch(() => undefined);
+}
+
+/**
+ * The state and the rules of the word-by-word reading screen: the start, leave and dispose
+ * sequences, the decrypt start, celebrations, taps, drags, keys and the app lifecycle. The
+ * React component only draws what this holds.
+ */
+export class RsvpScreenController {
+  readonly _appState: AppState;
+  readonly _milestoneAnim: AnimationController;
+  readonly _goalAnim: AnimationController;
+  showPauseOverlay = false;
+  decrypting = false;
+  showingMilestone = false;
+  milestoneValue = 0;
+  milestoneFrom = 0;
+  showingGoalEvent = false;
+  goalEventKind = '';
+  panStart: Point | null = null;
+  screenHeight = 0;
+  wpmFlash: number | null = null;
+  wpmFlashTimer: ReturnType<typeof setTimeout> | null = null;
+  startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private mounted = false;
+  private left = false;
+  private disposed = false;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private cancelFirstFrame: (() => void) | null = null;
+
+  constructor(
+    appState: AppState,
+    private readonly host: RsvpScreenHost,
+    frames?: FrameScheduler,
+  ) {
+    this._appState = appState;
+    this._milestoneAnim = new AnimationController(MILESTONE_ANIM_MS, frames);
+    this._goalAnim = new AnimationController(GOAL_ANIM_MS, frames);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** The screen was put on screen. */
+  start(): void {
+    if (this.mounted || this.disposed) return;
+    this.mounted = true;
+    const p = platform();
+    this.unsubscribeLifecycle = p.lifecycle.onChange(this.didChangeAppLifecycleState);
+    this._appState.addListener(this._checkMilestone);
+    this._appState.addListener(this._checkGoalEvent);
+    silently(p.wakeLock.acquire());
+    silently(p.fullScreen.enter());
+    silently(p.orientation.allow('all-but-upside-down'));
+    this.cancelFirstFrame = this.host.afterFrame(() => {
+      this.cancelFirstFrame = null;
+      if (this.mounted) this._startPlayWithAnimation();
+    });
+  }
+
+  /** The screen is being taken away (its route was popped): stop reading, drop the markers. */
+  leave(): void {
+    if (this.left || !this.mounted) return;
+    this.left = true;
+    // From here on no delayed action of the screen may start reading again.
+    this.mounted = false;
+    this.cancelDecrypt();
+    this.cancelFirstFrame?.();
+    this.cancelFirstFrame = null;
+    const s = this._appState;
+    s.pause();
+    s.clearMilestone();
+    s.clearGoalEvent();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.leave();
+    this.disposed = true;
+    this.mounted = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.cancelFirstFrame?.();
+    this.cancelFirstFrame = null;
+    this._appState.removeListener(this._checkMilestone);
+    this._appState.removeListener(this._checkGoalEvent);
+    this._milestoneAnim.dispose();
+    this._goalAnim.dispose();
+    if (this.wpmFlashTimer !== null) clearTimeout(this.wpmFlashTimer);
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.wpmFlashTimer = null;
+    this.startTimer = null;
+    const p = platform();
+    silently(p.wakeLock.release());
+    silently(p.fullScreen.exit());
+  }
+
+  private setState(fn: () => void): void {
+    fn();
+    this.host.rebuild();
+  }
+
+  readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
+    if (state === 'hidden') {
+      this._appState.pause();
+      if (this.mounted) this.setState(() => this.showPause());
+    } else if (this.mounted) {
+      // Browsers drop the wake lock whenever the page is hidden.
+      silently(platform().wakeLock.acquire());
+    }
+  };
+
+  /**
+   * The reader's own paused state. A decrypt effect still running would start playback when it
+   * settles, so it is called off: only the user resumes from here.
+   */
+  private showPause(): void {
+    this.showPauseOverlay = true;
+    this.cancelDecrypt();
+  }
+
+  private cancelDecrypt(): void {
+    this.decrypting = false;
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
+  _startPlayWithAnimation(): void {
+    if (!this.mounted || this.decrypting) return;
+    const s = this._appState;
+    const word = s.words.length > 0 && s.currentIndex < s.words.length ? s.words[s.currentIndex] : '';
+    if (word === '') {
+      s.play();
+      return;
+    }
+    this.setState(() => {
+      this.decrypting = true;
+      if (this.startTimer !== null) clearTimeout(this.startTimer);
+      this.startTimer = setTimeout(() => {
+        this.startTimer = null;
+        if (this.mounted && this.decrypting) this._onDecryptComplete();
+      }, START_TIMER_MS);
+    });
+  }
+
+  readonly _onDecryptComplete = (): void => {
+    if (!this.mounted || !this.decrypting) return;
+    this.setState(() => {
+      this.decrypting = false;
+      if (this.startTimer !== null) clearTimeout(this.startTimer);
+      this.startTimer = null;
+    });
+    this._appState.play();
+  };
+
+  /** After a celebration: reading goes on unless the decrypt effect will start it, or the user paused. */
+  private resumeAfterCelebration(): void {
+    if (this.decrypting || this.showPauseOverlay || this._appState.isPlaying) return;
+    if (this._appState.bookCompleted) return;
+    this._appState.play();
+  }
+
+  readonly _checkMilestone = (): void => {
+    const m = this._appState.milestone;
+    if (m === null || m === undefined || this.showingMilestone || !this.mounted) return;
+    const s = this._appState;
+    s.vibrateMilestone();
+    const anim = this._milestoneAnim;
+    let settled = false;
+    const stopListening = anim.subscribe(() => {
+      if (!settled && anim.value >= MILESTONE_SETTLE_AT) {
+        settled = true;
+        s.vibrateStreakSettle();
+      }
+    });
+    this.setState(() => {
+      this.showingMilestone = true;
+      this.milestoneValue = m;
+      this.milestoneFrom = m < 1 ? 0 : AppState.goalTierStart(m);
+    });
+    void anim.forward().then((completed) => {
+      stopListening();
+      if (!completed || !this.mounted) return;
+      s.clearMilestone();
+      this.resumeAfterCelebration();
+      this.setState(() => {
+        this.showingMilestone = false;
+      });
+      anim.reset();
+    });
+  };
+
+  readonly _checkGoalEvent = (): void => {
+    const e = this._appState.goalEvent;
+    if (e === null || e === undefined || this.showingGoalEvent || !this.mounted) return;
+    const s = this._appState;
+    s.vibrateMilestone();
+    this.setState(() => {
+      this.showingGoalEvent = true;
+      this.goalEventKind = e;
+    });
+    const anim = this._goalAnim;
+    void anim.forward().then((completed) => {
+      if (!completed || !this.mounted) return;
+      s.clearGoalEvent();
+      this.resumeAfterCelebration();
+      this.setState(() => {
+        this.showingGoalEvent = false;
+      });
+      anim.reset();
+    });
+  };
+
+  /** The text of the goal line while a goal event shows. */
+  get goalEventText(): string | null {
+    if (!this.showingGoalEvent) return null;
+    const de = this._appState.appLanguage === 'de';
+    if (this.goalEventKind === 'daily') return de ? 'TAGESZIEL ERREICHT' : 'DAILY GOAL REACHED';
+    return de ? 'WOCHENZIEL ERREICHT' : 'WEEKLY GOAL REACHED';
+  }
+
+  _handleTap(): void {
+    const s = this._appState;
+    if (s.bookCompleted) return;
+    if (s.isPlaying) {
+      s.pause();
+      this.setState(() => this.showPause());
+    } else {
+      this.setState(() => {
+        this.showPauseOverlay = false;
+      });
+      this._startPlayWithAnimation();
+    }
+  }
+
+  _handlePanStart(at: Point, screenHeight: number): void {
+    this.panStart = at;
+    this.screenHeight = screenHeight;
+  }
+
+  _handlePanEnd(v: Velocity): void {
+    const start = this.panStart;
+    this.panStart = null;
+    const s = this._appState;
+    if (s.bookCompleted) return;
+    const action = decidePanEnd(start, v, this.screenHeight, this.showPauseOverlay, s.wpm);
+    switch (action.kind) {
+      case 'nextSentence':
+      case 'prevSentence':
+        this.jumpSentence(action.kind === 'nextSentence' ? 1 : -1);
+        break;
+      case 'speed':
+        this.setSpeed(action.wpm);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  _handlePanCancel(): void {
+    this.panStart = null;
+  }
+
+  private jumpSentence(direction: 1 | -1): void {
+    const s = this._appState;
+    if (direction > 0) s.nextSentence();
+    else s.prevSentence();
+    if (!s.isPlaying) this.setState(() => this.showPause());
+  }
+
+  private setSpeed(wpm: number): void {
+    this._appState.setWpm(wpm);
+    this.setState(() => {
+      if (this.wpmFlashTimer !== null) clearTimeout(this.wpmFlashTimer);
+      this.wpmFlash = wpm;
+      this.wpmFlashTimer = setTimeout(() => {
+        this.wpmFlashTimer = null;
+        if (this.mounted) this.setState(() => (this.wpmFlash = null));
+      }, WPM_FLASH_MS);
+    });
+  }
+
+  /** Keys of a desktop keyboard; true when the key was used. */
+  handleKey(key: string): boolean {
+    const s = this._appState;
+    if (s.bookCompleted) {
+      if (key === ' ' || key === 'Enter' || key === 'Escape') {
+        s.clearBookCompleted();
+        this.host.close();
+        return true;
+      }
+      return false;
+    }
+    switch (key) {
+      case ' ':
+        this._handleTap();
+        return true;
+      case 'ArrowRight':
+        this.jumpSentence(1);
+        return true;
+      case 'ArrowLeft':
+        this.jumpSentence(-1);
+        return true;
+      case 'ArrowUp':
+        this.setSpeed(clampWpm(s.wpm + WPM_STEP));
+        return true;
+      case 'ArrowDown':
+        this.setSpeed(clampWpm(s.wpm - WPM_STEP));
+        return true;
+      case 'Escape':
+        this.host.close();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** The chips of the pause overlay: the overlay stays, reading does not resume. */
+  chipPrevSentence(): void {
+    this._appState.prevSentence();
+  }
+
+  chipNextSentence(): void {
+    this._appState.nextSentence();
+  }
+}

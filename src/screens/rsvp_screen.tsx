@@ -1,0 +1,416 @@
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { AppState } from '../services/app_state';
+import { useAppState, useAppStateInstance } from '../services/use_app_state';
+import { argbToCss, type AppColors } from '../theme/terminal_theme';
+import { useColors } from '../theme/theme_context';
+import { RsvpDisplay } from '../widgets/rsvp_display';
+import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
+import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
+import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome } from './rsvp/bars';
+import { _PauseOverlay } from './rsvp/pause_overlay';
+import { formatEta } from './rsvp/format_eta';
+import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, VelocityTracker, type Point } from './rsvp/gestures';
+import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
+
+export { _TopBar, _BottomBar, _GoalBar, _Chip } from './rsvp/bars';
+export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
+export { formatEta as _formatEta } from './rsvp/format_eta';
+export { RsvpScreenController } from './rsvp/rsvp_controller';
+
+/** Everything of the model the screen draws; compared field by field. */
+interface Model {
+  words: readonly string[];
+  currentIndex: number;
+  isPlaying: boolean;
+  wpm: number;
+  currentBook: AppState['currentBook'];
+  showContext: boolean;
+  fontSize: number;
+  highlightOrp: boolean;
+  chunkText: string | null;
+  bionicReadingEnabled: boolean;
+  ringProgress: number | null;
+  daily: number | null;
+  weekly: number | null;
+  appLanguage: string;
+  bookCompleted: boolean;
+}
+
+function selectModel(s: AppState): Model {
+  return {
+    words: s.words,
+    currentIndex: s.currentIndex,
+    isPlaying: s.isPlaying,
+    wpm: s.wpm,
+    currentBook: s.currentBook,
+    showContext: s.showContext,
+    fontSize: s.fontSize,
+    highlightOrp: s.highlightOrp,
+    chunkText: s.chunkModeEnabled ? s.currentDisplayWord : null,
+    bionicReadingEnabled: s.bionicReadingEnabled,
+    ringProgress: s.streakModeEnabled ? s.goalProgress : null,
+    daily: s.dailyGoalEnabled ? s.dailyGoalProgress : null,
+    weekly: s.weeklyGoalEnabled ? s.weeklyGoalProgress : null,
+    appLanguage: s.appLanguage,
+    bookCompleted: s.bookCompleted,
+  };
+}
+
+function sameModel(a: Model, b: Model): boolean {
+  for (const k in a) {
+    if (!Object.is(a[k as keyof Model], b[k as keyof Model])) return false;
+  }
+  return true;
+}
+
+function useViewportSize(): { width: number; height: number } {
+  const read = () => ({
+    width: typeof window === 'undefined' ? 390 : window.innerWidth,
+    height: typeof window === 'undefined' ? 844 : window.innerHeight,
+  });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((old) => {
+        const next = read();
+        return next.width === old.width && next.height === old.height ? old : next;
+      });
+    window.addEventListener('resize', onResize);
+    window.addEventListener('orientationchange', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
+    };
+  }, []);
+  return size;
+}
+
+function afterFrame(fn: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (!cancelled) fn();
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    // A task after the frame's callbacks: the first frame has been drawn by then.
+    const id = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(id);
+      clearTimeout(timer);
+    };
+  }
+  timer = setTimeout(run, 0);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+interface PointerTrack {
+  id: number;
+  slop: number;
+  downX: number;
+  downY: number;
+  start: Point;
+  height: number;
+  panning: boolean;
+}
+
+/** Landscape: the two narrow columns beside the display. */
+function LandscapeLayout({
+  colors,
+  wpm,
+  isPlaying,
+  progress,
+  language,
+  onClose,
+  children,
+}: {
+  colors: AppColors;
+  wpm: number;
+  isPlaying: boolean;
+  progress: number;
+  language: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  const column: CSSProperties = { width: 44, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' };
+  return (
+    <div data-testid="rsvp-landscape" style={{ display: 'flex', flexDirection: 'row', height: '100%' }}>
+      <div style={column}>
+        <div style={{ height: 8 }} />
+        <_BackArrow colors={colors} size={16} padding="4px 12px" onPress={onClose} label={backLabel(language)} />
+        <div style={{ flex: 1 }} />
+        <div
+          data-testid="rsvp-side-speed"
+          style={{
+            ...chrome(colors.muted, 9, { letterSpacing: 1.5 }),
+            writingMode: 'vertical-rl',
+            transform: 'rotate(180deg)',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${wpm} WPM`}
+        </div>
+        <div style={{ height: 12 }} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+      <div style={column}>
+        <div style={{ height: 8 }} />
+        <div data-testid="rsvp-side-state" style={{ ...chrome(colors.accent, 11), lineHeight: 1 }}>
+          {isPlaying ? '▶' : '■'}
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
+          <ProgressLine value={progress} colors={colors} thickness={1} vertical style={{ flex: 1 }} />
+        </div>
+        <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
+          {`${Math.round(progress * 100)}%`}
+        </div>
+        <div style={{ height: 12 }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Word-by-word reading. One gesture surface: a tap pauses or resumes, a sideways swipe jumps a
+ * sentence, a vertical swipe changes the speed by 5. Starts reading by itself after a short
+ * decrypt effect; pauses with the overlay when the page is hidden.
+ */
+export function RsvpScreen() {
+  const appState = useAppStateInstance();
+  const colors = useColors();
+  const route = useRoute();
+  const navigator = useNavigatorOrNull();
+  const isCurrent = useIsCurrentRoute();
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const m = useAppState(selectModel, sameModel);
+  const { width, height } = useViewportSize();
+
+  const close = useCallback(() => {
+    if (!navigator) return;
+    if (route) {
+      if (route.isActive && navigator.currentRoute === route) navigator.pop();
+    } else {
+      navigator.pop();
+    }
+  }, [navigator, route]);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  const [ctl] = useState(() => {
+    const host: RsvpScreenHost = { close: () => closeRef.current(), rebuild, afterFrame };
+    return new RsvpScreenController(appState, host);
+  });
+
+  useEffect(() => {
+    ctl.start();
+    const removePopListener = route?.addPopListener(() => ctl.leave());
+    return () => {
+      removePopListener?.();
+      ctl.dispose();
+    };
+  }, [ctl, route]);
+
+  // Desktop keyboard, only while this is the top page.
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const t = e.target as HTMLElement | null;
+      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+      if (ctl.handleKey(e.key)) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [ctl, isCurrent]);
+
+  const track = useRef<PointerTrack | null>(null);
+  const tracker = useRef(new VelocityTracker());
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const rect = e.currentTarget.getBoundingClientRect();
+    track.current = {
+      id: e.pointerId,
+      slop: e.pointerType === 'mouse' ? TAP_SLOP_MOUSE : TAP_SLOP_TOUCH,
+      downX: e.clientX,
+      downY: e.clientY,
+      start: { x: e.clientX - rect.left, y: e.clientY - rect.top },
+      height: rect.height,
+      panning: false,
+    };
+    tracker.current.reset();
+    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // Capture is a convenience; moves inside the surface arrive anyway.
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
+    if (!t.panning && Math.hypot(e.clientX - t.downX, e.clientY - t.downY) >= t.slop) {
+      t.panning = true;
+      ctl._handlePanStart(t.start, t.height);
+    }
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    track.current = null;
+    if (!t.panning && Math.hypot(e.clientX - t.downX, e.clientY - t.downY) >= t.slop) {
+      t.panning = true;
+      tracker.current.add(e.timeStamp, e.clientX, e.clientY);
+      ctl._handlePanStart(t.start, t.height);
+    }
+    if (t.panning) ctl._handlePanEnd(tracker.current.velocity(e.timeStamp));
+    else ctl._handleTap();
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    track.current = null;
+    if (t.panning) ctl._handlePanCancel();
+  };
+
+  const landscape = width > height;
+  ctl.screenHeight = height;
+  const total = m.words.length;
+  const progress = total === 0 ? 0 : m.currentIndex / total;
+  const eta = formatEta(total - m.currentIndex, m.wpm);
+  const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
+
+  const display = (
+    <RsvpDisplay
+      words={m.words}
+      index={m.currentIndex}
+      showContext={m.showContext}
+      fontSize={fontSize}
+      ringProgress={m.ringProgress}
+      decrypting={ctl.decrypting}
+      onDecryptComplete={ctl._onDecryptComplete}
+      wpmFlash={ctl.wpmFlash}
+      milestoneAnimation={ctl.showingMilestone ? ctl._milestoneAnim : null}
+      milestoneValue={ctl.milestoneValue}
+      milestoneFrom={ctl.milestoneFrom}
+      highlightOrp={m.highlightOrp}
+      goalAnimation={ctl.showingGoalEvent ? ctl._goalAnim : null}
+      goalEventText={ctl.goalEventText}
+      chunkText={m.chunkText}
+      bionicReadingEnabled={m.bionicReadingEnabled}
+      colors={colors}
+    />
+  );
+
+  return (
+    <div
+      data-testid="rsvp-screen"
+      data-playing={m.isPlaying}
+      data-decrypting={ctl.decrypting}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argbToCss(colors.background),
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        overflow: 'hidden',
+      } as CSSProperties}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          {landscape ? (
+            <LandscapeLayout
+              colors={colors}
+              wpm={m.wpm}
+              isPlaying={m.isPlaying}
+              progress={progress}
+              language={m.appLanguage}
+              onClose={close}
+            >
+              {display}
+            </LandscapeLayout>
+          ) : (
+            <div data-testid="rsvp-portrait" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              <_TopBar currentBook={m.currentBook} colors={colors} language={m.appLanguage} onClose={close} />
+              <div
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: '0 16px',
+                }}
+              >
+                {display}
+              </div>
+              <div style={{ height: 68, flex: 'none' }} />
+            </div>
+          )}
+          {ctl.showPauseOverlay ? (
+            <_PauseOverlay
+              words={m.words}
+              currentIndex={m.currentIndex}
+              colors={colors}
+              language={m.appLanguage}
+              onPrevSentence={() => ctl.chipPrevSentence()}
+              onNextSentence={() => ctl.chipNextSentence()}
+              onClose={close}
+            />
+          ) : null}
+          {m.bookCompleted ? <BookCompleteOverlay appState={appState} colors={colors} onClose={close} /> : null}
+          {landscape ? null : (
+            <div
+              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: argbToCss(colors.background) }}
+            >
+              <_BottomBar
+                progress={progress}
+                currentIndex={m.currentIndex}
+                totalWords={total}
+                wpm={m.wpm}
+                eta={eta}
+                colors={colors}
+                daily={m.daily}
+                weekly={m.weekly}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
