@@ -1,0 +1,349 @@
+import { test, expect } from './fixtures';
+import {
+  cardByTitle,
+  cards,
+  corpusPresent,
+  currentPage,
+  importThroughChooser,
+  longPress,
+  notFirstLaunch,
+  opfsFiles,
+  openLibrary,
+  openSheet,
+  pref,
+  resetCdp,
+  seedPrefs,
+  shot,
+  storedBooks,
+  swipe,
+  waitIdle,
+  watchParsing,
+} from './library_support';
+
+const EPUB = 'se-the-time-machine.epub';
+const EPUB_TITLE = 'The Time Machine';
+const PDF = 'pysf-latex-multicolumn.pdf';
+const PDF_TITLE = 'pysf-latex-multicolumn';
+
+test.beforeEach(() => {
+  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  resetCdp();
+});
+
+test('a fresh start shows the boot sequence and then the empty library; a second start shows the library at once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bootSeen: boolean };
+    w.__bootSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="boot"]')) w.__bootSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const boot = page.getByTestId('boot');
+  await expect(boot).toBeVisible();
+  await expect(boot).toContainText('VEXA v1.1', { timeout: 2000 });
+  await expect(boot).toContainText('speed reading system');
+  await expect(page.getByText('[ NO BOOKS ]')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByText('tap + to import epub, txt or pdf')).toBeVisible();
+  await expect(boot).toHaveCount(0);
+  expect(await pref(page, 'first_launch')).toBe('false');
+
+  await page.reload();
+  await expect(page.getByText('[ NO BOOKS ]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __bootSeen: boolean }).__bootSeen)).toBe(false);
+});
+
+test('importing an EPUB and a PDF shows PARSING... and then their cards; a broken file only shows the message bar', async ({
+  page,
+}) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+
+  for (const [file, title, author, tag] of [
+    [EPUB, EPUB_TITLE, 'H. G. Wells', '[EPUB]'],
+    [PDF, PDF_TITLE, 'Unknown', '[PDF]'],
+  ] as const) {
+    const sawParsing = await watchParsing(page);
+    await importThroughChooser(page, file);
+    const card = cardByTitle(page, title);
+    await expect(card).toBeVisible({ timeout: 30_000 });
+    expect(await sawParsing()).toBe(true);
+    await expect(card.getByTestId('book-format')).toHaveText(tag);
+    await expect(card.getByTestId('book-author')).toHaveText(author);
+    await expect(card.getByTestId('progress-percent')).toHaveText('0');
+  }
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.getByTestId('book-title')).toHaveText([EPUB_TITLE, PDF_TITLE]);
+  await shot(page, 'library-dark');
+
+  const listBefore = await pref(page, 'books_list');
+  const filesBefore = await opfsFiles(page, 'books');
+  const cachesBefore = await opfsFiles(page, 'cache');
+  await importThroughChooser(page, 'hostile-zip-not-epub.epub');
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  await expect(bar).toHaveText(/^Import fehlgeschlagen: .+/);
+  const look = await bar.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return { font: cs.fontFamily, size: cs.fontSize, bg: cs.backgroundColor };
+  });
+  expect(look.font).toContain('JetBrains Mono');
+  expect(look.size).toBe('12px');
+  expect(look.bg).toBe('rgb(10, 10, 10)');
+  await shot(page, 'import-failed');
+  await waitIdle(page);
+  await expect(cards(page)).toHaveCount(2);
+  expect(await pref(page, 'books_list')).toBe(listBefore);
+  expect(await opfsFiles(page, 'books')).toEqual(filesBefore);
+  expect(await opfsFiles(page, 'cache')).toEqual(cachesBefore);
+  // The bar goes by itself.
+  await expect(bar).toHaveCount(0, { timeout: 8000 });
+});
+
+test('a long press opens the sheet without selecting text; a tap outside or a drag down closes it', async ({ page }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  await importThroughChooser(page, PDF);
+  await expect(cardByTitle(page, PDF_TITLE)).toBeVisible({ timeout: 30_000 });
+
+  const sheet = await openSheet(page, PDF_TITLE);
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
+  await expect(sheet.getByRole('button')).toHaveText(['▶  FORTFÜHREN', '↺  NEUSTART', '✎  METADATEN', '⊳  SPRINGE ZU', '✕  LÖSCHEN']);
+  await shot(page, 'book-sheet');
+  // Tap outside: on the dimmed library above the sheet.
+  await page.touchscreen.tap(195, 120);
+  await expect(sheet).toHaveCount(0);
+
+  await openSheet(page, PDF_TITLE);
+  const box = (await page.getByTestId('book-sheet').boundingBox())!;
+  await swipe(page, 195, box.y + 20, 0, 260, 8, 160);
+  await expect(page.getByTestId('book-sheet')).toHaveCount(0);
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
+});
+
+test('sheet actions: rename (trimmed; blank saves nothing), jump to a percentage, restart, delete', async ({ page }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  await importThroughChooser(page, PDF);
+  const card = cardByTitle(page, PDF_TITLE);
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const [book] = await storedBooks(page);
+
+  // Rename: the title is stored trimmed.
+  let sheet = await openSheet(page, PDF_TITLE);
+  await sheet.getByText('✎  METADATEN').tap();
+  let dialog = page.getByTestId('metadata-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('metadata-title')).toHaveValue(PDF_TITLE);
+  await expect(dialog.getByTestId('metadata-author')).toHaveValue('Unknown');
+  await shot(page, 'dialog-metadata');
+  await dialog.getByTestId('metadata-title').fill('  Two Columns  ');
+  await dialog.getByTestId('metadata-author').fill(' A. Writer ');
+  await dialog.getByRole('button', { name: 'SPEICHERN' }).tap();
+  await expect(dialog).toHaveCount(0);
+  const renamed = cardByTitle(page, 'Two Columns');
+  await expect(renamed).toBeVisible();
+  await expect(renamed.getByTestId('book-author')).toHaveText('A. Writer');
+  expect((await storedBooks(page))[0]).toMatchObject({ title: 'Two Columns', author: 'A. Writer' });
+
+  // A blank title saves nothing.
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('✎  METADATEN').tap();
+  dialog = page.getByTestId('metadata-dialog');
+  await dialog.getByTestId('metadata-title').fill('   ');
+  await dialog.getByTestId('metadata-author').fill('');
+  await dialog.getByRole('button', { name: 'SPEICHERN' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(renamed.getByTestId('book-author')).toHaveText('A. Writer');
+  expect((await storedBooks(page))[0]).toMatchObject({ title: 'Two Columns', author: 'A. Writer' });
+
+  // Jump to 50 %: the slider moves with the keyboard one percent a step.
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('⊳  SPRINGE ZU').tap();
+  const jump = page.getByTestId('jump-sheet');
+  await expect(jump).toBeVisible();
+  await expect(jump.getByText('SPRINGE ZU')).toBeVisible();
+  await expect(jump.getByTestId('jump-eta')).toHaveText(`~ ${Math.ceil(book.totalWords / 250)} min`);
+  await shot(page, 'jump-position');
+  const slider = jump.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowRight');
+  await expect(jump.getByText('50%', { exact: true })).toBeVisible();
+  await jump.getByTestId('jump-button').tap();
+  await expect(jump).toHaveCount(0);
+  const half = Math.round(book.totalWords / 2);
+  await expect(renamed.getByTestId('progress-percent')).toHaveText('50');
+  await expect.poll(() => pref(page, `progress_${book.id}`)).toBe(String(half));
+  await expect.poll(async () => (await storedBooks(page))[0].wordIndex).toBe(half);
+
+  // Restart: ABBRECHEN keeps the position, NEUSTART clears it.
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('↺  NEUSTART').tap();
+  dialog = page.getByTestId('reset-dialog');
+  await expect(dialog).toContainText('Fortschritt zurücksetzen?');
+  await shot(page, 'dialog-reset');
+  await dialog.getByRole('button', { name: 'ABBRECHEN' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(renamed.getByTestId('progress-percent')).toHaveText('50');
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('↺  NEUSTART').tap();
+  await dialog.getByRole('button', { name: 'NEUSTART' }).tap();
+  await expect(renamed.getByTestId('progress-percent')).toHaveText('0');
+  await expect.poll(() => pref(page, `progress_${book.id}`)).toBe('0');
+
+  // Delete: the entry, the book's file and its word cache are gone.
+  expect(await opfsFiles(page, 'books')).toHaveLength(1);
+  expect(await opfsFiles(page, 'cache')).toEqual([`${book.id}.words`]);
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('✕  LÖSCHEN').tap();
+  dialog = page.getByTestId('delete-dialog');
+  await expect(dialog).toContainText('"Two Columns" entfernen?');
+  await shot(page, 'dialog-delete');
+  await dialog.getByRole('button', { name: 'LÖSCHEN' }).tap();
+  await expect(page.getByText('[ NO BOOKS ]')).toBeVisible();
+  expect(await storedBooks(page)).toEqual([]);
+  await expect.poll(() => opfsFiles(page, 'books')).toEqual([]);
+  await expect.poll(() => opfsFiles(page, 'cache')).toEqual([]);
+});
+
+test('jump to a chapter of an EPUB lands at the chapter and is saved for that book', async ({ page }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  await importThroughChooser(page, EPUB);
+  await expect(cardByTitle(page, EPUB_TITLE)).toBeVisible({ timeout: 30_000 });
+  const [book] = (await storedBooks(page)) as (Awaited<ReturnType<typeof storedBooks>>[number] & {
+    chapters: { name: string; wordIndex: number }[];
+  })[];
+  expect(book.chapters.length).toBeGreaterThan(5);
+
+  const sheet = await openSheet(page, EPUB_TITLE);
+  await sheet.getByText('⊳  SPRINGE ZU').tap();
+  const jump = page.getByTestId('jump-sheet');
+  await expect(jump.getByText('KAPITEL')).toBeVisible();
+  await expect(jump.getByTestId('jump-button')).toHaveCount(0);
+  const rows = jump.getByTestId('chapter-row');
+  await expect(rows).toHaveCount(book.chapters.length);
+  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  await shot(page, 'jump-chapters');
+  const target = book.chapters[5];
+  await rows.nth(5).tap();
+  await expect(jump).toHaveCount(0);
+  const pct = String(Math.round((target.wordIndex / book.totalWords) * 100));
+  await expect(cardByTitle(page, EPUB_TITLE).getByTestId('progress-percent')).toHaveText(pct);
+  await expect.poll(() => pref(page, `progress_${book.id}`)).toBe(String(target.wordIndex));
+
+  // Reopening the sheet marks that chapter as the current one.
+  const again = await openSheet(page, EPUB_TITLE);
+  await again.getByText('⊳  SPRINGE ZU').tap();
+  await expect(page.getByTestId('chapter-row').nth(5)).toHaveAttribute('aria-current', 'true');
+});
+
+test('a reload brings back the library, positions, statistics and settings exactly', async ({ page }) => {
+  await notFirstLaunch(page);
+  await seedPrefs(page, {
+    daily_stats: JSON.stringify({ '2026-01-05': 1200, '2026-01-06': 34 }),
+    accent_color: String(0xff00e5ff),
+    wpm: '420',
+  });
+  await openLibrary(page);
+  await importThroughChooser(page, PDF);
+  await expect(cardByTitle(page, PDF_TITLE)).toBeVisible({ timeout: 30_000 });
+  await importThroughChooser(page, EPUB);
+  await expect(cardByTitle(page, EPUB_TITLE)).toBeVisible({ timeout: 30_000 });
+  // Move the PDF to 50 %.
+  const sheet = await openSheet(page, PDF_TITLE);
+  await sheet.getByText('⊳  SPRINGE ZU').tap();
+  await page.getByTestId('jump-sheet').getByRole('slider').focus();
+  for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowRight');
+  await page.getByTestId('jump-button').tap();
+  await expect(cardByTitle(page, PDF_TITLE).getByTestId('progress-percent')).toHaveText('50');
+
+  const snapshot = async () => ({
+    titles: await page.getByTestId('book-title').allTextContents(),
+    percents: await page.getByTestId('progress-percent').allTextContents(),
+    stats: await page.getByTestId('stats-words').textContent(),
+    fab: await page.getByTestId('import-button').evaluate((el) => getComputedStyle(el).backgroundColor),
+    store: await page.evaluate(() => {
+      const out: Record<string, string | null> = {};
+      for (const k of Object.keys(localStorage).sort()) out[k] = localStorage.getItem(k);
+      return out;
+    }),
+  });
+  await expect(page.getByTestId('stats-words')).toHaveText('1,234 WORDS');
+  const before = await snapshot();
+  expect(before.fab).toBe('rgb(0, 229, 255)');
+  await page.reload();
+  await expect(cards(page)).toHaveCount(2);
+  expect(await snapshot()).toEqual(before);
+});
+
+test('the pager moves by swipe, by the arrows and by a tap on the statistics bar; the import button lives on the library page only', async ({
+  page,
+}) => {
+  await notFirstLaunch(page);
+  await seedPrefs(page, { daily_stats: JSON.stringify({ '2026-01-05': 999 }) });
+  await openLibrary(page);
+  const fab = page.getByTestId('import-button');
+  const fabOpacity = () => fab.evaluate((el) => Number(getComputedStyle(el).opacity));
+  expect(await currentPage(page)).toBe(1);
+  await expect(page.getByTestId('page-1')).toBeVisible();
+  await expect(page.getByTestId('page-0')).toHaveCount(0);
+
+  // Swipe left: settings.
+  await swipe(page, 300, 500, -220, 0);
+  await expect.poll(() => currentPage(page)).toBe(2);
+  await expect(page.getByTestId('settings-page')).toBeInViewport();
+  await expect.poll(fabOpacity).toBe(0);
+  await expect(page.getByTestId('page-1')).toHaveCount(0);
+
+  // The import button cannot be pressed there: a tap on its place opens no file chooser.
+  const box = (await fab.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="import-button"]') !== null, [
+    box.x + box.width / 2,
+    box.y + box.height / 2,
+  ]);
+  expect(hit).toBe(false);
+  let chooserOpened = false;
+  page.on('filechooser', () => (chooserOpened = true));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  expect(chooserOpened).toBe(false);
+
+  // "[>]" on the last page changes nothing; "[<]" goes back one page at a time.
+  await page.getByRole('button', { name: 'Next page' }).tap();
+  await page.waitForTimeout(400);
+  expect(await currentPage(page)).toBe(2);
+  await page.getByRole('button', { name: 'Previous page' }).tap();
+  await expect.poll(() => currentPage(page)).toBe(1);
+  await expect.poll(fabOpacity).toBe(1);
+  await expect(page.getByTestId('stats-words')).toHaveText('999 WORDS');
+
+  // A tap on the statistics bar: analytics; the button starts fading at once.
+  await page.getByTestId('stats-bar').tap();
+  expect(await currentPage(page)).toBe(0);
+  await expect.poll(fabOpacity).toBeLessThan(1);
+  await expect(page.getByTestId('analytics-page')).toBeInViewport();
+  await expect.poll(fabOpacity).toBe(0);
+  await page.getByRole('button', { name: 'Previous page' }).tap();
+  await page.waitForTimeout(400);
+  expect(await currentPage(page)).toBe(0);
+
+  // Swipe right from analytics does nothing more; swipe left twice reaches settings.
+  await swipe(page, 100, 500, 220, 0);
+  await page.waitForTimeout(400);
+  expect(await currentPage(page)).toBe(0);
+  await swipe(page, 300, 500, -220, 0);
+  await expect.poll(() => currentPage(page)).toBe(1);
+  await expect(page.getByTestId('library-empty').or(page.getByTestId('book-list'))).toBeInViewport();
+  await page.waitForTimeout(400);
+  await swipe(page, 300, 500, -220, 0);
+  await expect.poll(() => currentPage(page)).toBe(2);
+
+  // A short drag held still before letting go springs back to where it was.
+  await swipe(page, 100, 500, 80, 0, 8, 300, 250);
+  await page.waitForTimeout(500);
+  expect(await currentPage(page)).toBe(2);
+  void longPress;
+});

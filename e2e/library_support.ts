@@ -1,0 +1,171 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Shared steps of the library's end-to-end tests.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const CORPUS = path.resolve(here, '../../shared/corpus');
+export const corpusPresent = existsSync(CORPUS);
+export const corpusFile = (name: string): string => path.join(CORPUS, name);
+
+/** Every later start is not the first one: no boot sequence, no tour. */
+export async function notFirstLaunch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('first_launch') === null) localStorage.setItem('first_launch', 'false');
+  });
+}
+
+/** Seeds preference keys (as text) before the app starts, once. */
+export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, prefs);
+}
+
+export async function openLibrary(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('library-screen')).toBeVisible();
+}
+
+/** Records whether "PARSING..." was ever on screen from now on. */
+export async function watchParsing(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawParsing: boolean; __parsingObserver?: MutationObserver };
+    w.__sawParsing = false;
+    w.__parsingObserver?.disconnect();
+    const check = () => {
+      if (document.querySelector('[data-testid="library-parsing"]')) w.__sawParsing = true;
+    };
+    w.__parsingObserver = new MutationObserver(check);
+    w.__parsingObserver.observe(document.body, { childList: true, subtree: true });
+    check();
+  });
+  return () => page.evaluate(() => (window as unknown as { __sawParsing: boolean }).__sawParsing);
+}
+
+/** Imports one corpus file through the import button and the browser's file chooser. */
+export async function importThroughChooser(page: Page, file: string): Promise<void> {
+  const chooserPromise = page.waitForEvent('filechooser');
+  await page.getByTestId('import-button').tap();
+  const chooser = await chooserPromise;
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles(corpusFile(file));
+}
+
+export async function waitIdle(page: Page): Promise<void> {
+  await expect(page.getByTestId('library-parsing')).toHaveCount(0, { timeout: 30_000 });
+}
+
+export const cards = (page: Page): Locator => page.getByTestId('book-card');
+export const cardByTitle = (page: Page, title: string): Locator =>
+  cards(page).filter({ has: page.getByTestId('book-title').getByText(title, { exact: true }) });
+
+let cdpSessions = new WeakMap<Page, CDPSession>();
+async function cdp(page: Page): Promise<CDPSession> {
+  let s = cdpSessions.get(page);
+  if (!s) {
+    s = await page.context().newCDPSession(page);
+    cdpSessions.set(page, s);
+  }
+  return s;
+}
+export function resetCdp(): void {
+  cdpSessions = new WeakMap();
+}
+
+async function centre(l: Locator): Promise<{ x: number; y: number }> {
+  const box = await l.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger held on the element for `ms`. */
+export async function longPress(page: Page, l: Locator, ms = 700): Promise<void> {
+  const { x, y } = await centre(l);
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger moved from (x, y) by (dx, dy) in `steps` moves over about `ms`. */
+export async function swipe(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps = 10,
+  ms = 200,
+  holdMs = 0,
+): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await s.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+    });
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export async function openSheet(page: Page, title: string): Promise<Locator> {
+  await longPress(page, cardByTitle(page, title));
+  const sheet = page.getByTestId('book-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Files under one directory of the app's private storage (OPFS). */
+export async function opfsFiles(page: Page, dir: string): Promise<string[]> {
+  return page.evaluate(async (d) => {
+    const root = await navigator.storage.getDirectory();
+    let h: FileSystemDirectoryHandle;
+    try {
+      h = await root.getDirectoryHandle(d);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name] of h.entries()) names.push(name);
+    return names.sort();
+  }, dir);
+}
+
+export interface StoredBook {
+  id: string;
+  title: string;
+  author: string;
+  filePath: string;
+  format: string;
+  totalWords: number;
+  wordIndex: number;
+}
+
+export async function storedBooks(page: Page): Promise<StoredBook[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('books_list') ?? '[]'));
+}
+
+export async function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Where the pager stands: the page whose box starts at the viewport's left edge. */
+export async function currentPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bars = document.querySelectorAll('[data-testid="page-indicator"] > div');
+    return Array.from(bars).findIndex((b) => b.hasAttribute('data-active'));
+  });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(here, '..', 'test-results', 'f-shots', `${name}.png`) });
+}

@@ -1,0 +1,127 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { AppState } from '../../services/app_state';
+import type { Book } from '../../models/book';
+import { makeBook, setFields } from '../../services/app_state_testing';
+import { AppStateProvider } from '../../services/use_app_state';
+import { AppColors } from '../../theme/terminal_theme';
+import { ThemeProvider } from '../../theme/theme_context';
+import { LibraryPage, streakText, wordsText, type LibraryActions } from './library_page';
+
+describe('statistics bar texts', () => {
+  it.each([
+    [999, 'en', '999 WORDS'],
+    [1000, 'en', '1,000 WORDS'],
+    [1000000, 'en', '1.0M WORDS'],
+    [1000, 'de', '1,000 WÖRTER'],
+  ])('%i words in %s read %j', (n, lang, text) => {
+    expect(wordsText(n, lang)).toBe(text);
+  });
+
+  it.each([
+    [1, 'en', '1 DAY STREAK'],
+    [5, 'en', '5 DAYS STREAK'],
+    [1, 'de', '1 TAG STREAK'],
+    [5, 'de', '5 TAGE STREAK'],
+  ])('a streak of %i in %s reads %j', (n, lang, text) => {
+    expect(streakText(n, lang)).toBe(text);
+  });
+});
+
+let p: MemoryPlatform;
+let state: AppState;
+
+beforeEach(async () => {
+  p = installMemoryPlatform();
+  state = new AppState();
+  await state.init();
+});
+afterEach(cleanup);
+
+/** A library stored before start-up, as the app finds it. */
+async function withBooks(books: Book[]) {
+  p.prefs.setText('books_list', JSON.stringify(books.map((b) => b.toJson())));
+  state = new AppState();
+  await state.init();
+}
+
+function actions(): LibraryActions {
+  return { open: vi.fn(), delete: vi.fn(), reset: vi.fn(), editMetadata: vi.fn(), jump: vi.fn() };
+}
+
+function show(a = actions(), onStatsTap = vi.fn()) {
+  render(
+    <AppStateProvider state={state}>
+      <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
+        <LibraryPage actions={a} onStatsTap={onStatsTap} />
+      </ThemeProvider>
+    </AppStateProvider>,
+  );
+  return { a, onStatsTap };
+}
+
+function scene(fields: Parameters<typeof setFields>[1]) {
+  act(() => {
+    setFields(state, fields);
+    (state as unknown as { notify(): void }).notify();
+  });
+}
+
+describe('library page', () => {
+  it('shows the empty state without books, even when words were read before', () => {
+    setFields(state, { totalWordsRead: 500 });
+    show();
+    expect(screen.getByText('[ NO BOOKS ]')).toBeTruthy();
+    expect(screen.getByText('tap + to import epub, txt or pdf')).toBeTruthy();
+    expect(screen.queryByTestId('stats-bar')).toBeNull();
+  });
+
+  it('lists the books in library order; no statistics bar while nothing was read', async () => {
+    await withBooks([makeBook('a', { title: 'Alpha' }), makeBook('b', { title: 'Beta' })]);
+    show();
+    expect(screen.getAllByTestId('book-title').map((e) => e.textContent)).toEqual(['Alpha', 'Beta']);
+    expect(screen.queryByTestId('stats-bar')).toBeNull();
+  });
+
+  it('shows the words box alone at a streak of 0, both boxes otherwise; a tap goes to analytics', async () => {
+    await withBooks([makeBook('a')]);
+    setFields(state, { totalWordsRead: 12345, streak: 0 });
+    const { onStatsTap } = show();
+    expect(screen.getByTestId('stats-words').textContent).toBe('12,345 WORDS');
+    expect(screen.queryByTestId('stats-streak')).toBeNull();
+    scene({ streak: 5, appLanguage: 'de' });
+    expect(screen.getByTestId('stats-words').textContent).toBe('12,345 WÖRTER');
+    expect(screen.getByTestId('stats-streak').textContent).toBe('5 TAGE STREAK');
+    fireEvent.click(screen.getByTestId('stats-streak'));
+    expect(onStatsTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows PARSING... instead of the list while parsing, then the list again', async () => {
+    await withBooks([makeBook('a', { title: 'Alpha' })]);
+    show();
+    scene({ isParsing: true });
+    expect(screen.getByText('PARSING...')).toBeTruthy();
+    expect(screen.getByTestId('book-list').closest('[aria-hidden="true"]')).not.toBeNull();
+    scene({ isParsing: false });
+    expect(screen.queryByText('PARSING...')).toBeNull();
+    expect(screen.getByTestId('book-list').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it("the open book's card shows the live position", async () => {
+    const book = makeBook('a', { totalWords: 100, wordIndex: 0 });
+    await withBooks([book, makeBook('b', { totalWords: 100, wordIndex: 10 })]);
+    show();
+    scene({ currentBook: book, words: Array.from({ length: 200 }, (_, i) => `w${i}`), currentIndex: 50 });
+    expect(screen.getAllByTestId('progress-percent').map((e) => e.textContent)).toEqual(['25', '10']);
+  });
+
+  it('hands a card tap to the open action with the stored book', async () => {
+    const book = makeBook('a');
+    await withBooks([book]);
+    const { a } = show();
+    fireEvent.click(screen.getByTestId('book-card'));
+    expect(a.open).toHaveBeenCalledWith(book);
+  });
+});
+

@@ -1,0 +1,206 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import type { Book } from '../../models/book';
+import { useAppState } from '../../services/use_app_state';
+import { useColors } from '../../theme/theme_context';
+import type { AppColors } from '../../theme/terminal_theme';
+import { formatWordCount } from '../../util/word_count';
+import { BookCard } from '../../widgets/book_card';
+import { css, mono } from '../../widgets/mono';
+
+/** What the library does with a card's actions; supplied by the home screen. */
+export interface LibraryActions {
+  open(book: Book): void;
+  delete(book: Book): void;
+  reset(book: Book): void;
+  editMetadata(book: Book, title: string, author: string): void;
+  jump(book: Book, index: number): void;
+}
+
+function sameBooks(a: readonly Book[], b: readonly Book[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+interface LibraryPageProps {
+  actions: LibraryActions;
+  onStatsTap: () => void;
+}
+
+/** The middle page of the home screen: parsing indicator, empty state or the book list. */
+export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNode {
+  const colors = useColors();
+  const isParsing = useAppState((s) => s.isParsing);
+  const books = useAppState((s) => s.books, sameBooks);
+  const totalWordsRead = useAppState((s) => s.totalWordsRead);
+  const streak = useAppState((s) => s.streak);
+  const appLanguage = useAppState((s) => s.appLanguage);
+  const openId = useAppState((s) => (s.currentBook && s.words.length > 0 ? s.currentBook.id : null));
+  const liveIndex = useAppState((s) => s.currentIndex);
+  const liveTotal = useAppState((s) => s.words.length);
+
+  if (books.length === 0) {
+    return isParsing ? <_Parsing colors={colors} /> : <_Empty colors={colors} />;
+  }
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {/* While parsing, the list stays mounted but unseen, so its scroll position survives an open. */}
+      <div
+        aria-hidden={isParsing || undefined}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', visibility: isParsing ? 'hidden' : 'visible' }}
+      >
+        {totalWordsRead > 0 && (
+          <_StatsBar totalWordsRead={totalWordsRead} streak={streak} appLanguage={appLanguage} colors={colors} onTap={onStatsTap} />
+        )}
+        <div
+          data-testid="book-list"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
+        >
+          {books.map((b) => (
+            <_BookEntry
+              key={b.id}
+              book={b}
+              liveIndex={b.id === openId ? liveIndex : -1}
+              liveTotal={b.id === openId ? liveTotal : -1}
+              actions={actions}
+            />
+          ))}
+        </div>
+      </div>
+      {isParsing && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <_Parsing colors={colors} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface EntryProps {
+  book: Book;
+  /** Live position of the open book, or -1. */
+  liveIndex: number;
+  liveTotal: number;
+  actions: LibraryActions;
+}
+
+/** One card, rebuilt only when its book or the live position of the open book changes. */
+const _BookEntry = memo(function BookEntry({ book, liveIndex, liveTotal, actions }: EntryProps): ReactNode {
+  const shown = useMemo(
+    () => (liveTotal >= 0 ? book.copyWith({ wordIndex: liveIndex, totalWords: liveTotal }) : book),
+    [book, liveIndex, liveTotal],
+  );
+  return (
+    <BookCard
+      book={shown}
+      onOpen={() => actions.open(book)}
+      onDelete={() => actions.delete(book)}
+      onReset={() => actions.reset(book)}
+      onEditMetadata={(title, author) => actions.editMetadata(book, title, author)}
+      onJump={(index) => actions.jump(book, index)}
+    />
+  );
+});
+
+function _Parsing({ colors }: { colors: AppColors }): ReactNode {
+  return (
+    <div
+      data-testid="library-parsing"
+      role="status"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Spinner color={colors.accent} />
+      <div style={{ marginTop: 12, ...mono(colors.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
+    </div>
+  );
+}
+
+/** A 20 by 20 indeterminate ring, stroke 1.5. */
+function Spinner({ color }: { color: number }): ReactNode {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" style={{ display: 'block' }}>
+      <circle
+        cx={10}
+        cy={10}
+        r={9.25}
+        fill="none"
+        stroke={css(color)}
+        strokeWidth={1.5}
+        strokeLinecap="square"
+        strokeDasharray="18 60"
+      >
+        <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="1s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+function _Empty({ colors }: { colors: AppColors }): ReactNode {
+  return (
+    <div
+      data-testid="library-empty"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div style={mono(colors.muted, 12, { letterSpacing: 3 })}>[ NO BOOKS ]</div>
+      <div style={{ marginTop: 8, ...mono(colors.muted, 11) }}>tap + to import epub, txt or pdf</div>
+    </div>
+  );
+}
+
+/** "12,345 WORDS" / "12,345 WÖRTER". */
+export function wordsText(total: number, appLanguage: string): string {
+  return `${_StatsBar._fmt(total)} ${appLanguage === 'de' ? 'WÖRTER' : 'WORDS'}`;
+}
+
+/** "1 DAY STREAK", "5 DAYS STREAK", "5 TAGE STREAK". */
+export function streakText(streak: number, appLanguage: string): string {
+  const de = appLanguage === 'de';
+  const plural = streak === 1 ? '' : de ? 'E' : 'S';
+  return `${streak}${de ? ' TAG' : ' DAY'}${plural} STREAK`;
+}
+
+interface StatsBarProps {
+  totalWordsRead: number;
+  streak: number;
+  appLanguage: string;
+  colors: AppColors;
+  onTap: () => void;
+}
+
+function _StatsBar({ totalWordsRead, streak, appLanguage, colors, onTap }: StatsBarProps): ReactNode {
+  const box = {
+    border: `1px solid ${css(colors.border)}`,
+    padding: '10px 12px',
+    boxSizing: 'border-box' as const,
+    ...mono(colors.accent, 11, { weight: 600, letterSpacing: 2 }),
+    whiteSpace: 'nowrap' as const,
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="stats-bar"
+      className="vx-no-callout"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ display: 'flex', margin: '12px 16px 4px', cursor: 'pointer', outline: 'none', flex: 'none' }}
+    >
+      <div data-testid="stats-words" style={{ ...box, flex: 1, minWidth: 0, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {wordsText(totalWordsRead, appLanguage)}
+      </div>
+      {streak > 0 && (
+        <div data-testid="stats-streak" style={{ ...box, marginLeft: 8, flex: 'none' }}>
+          {streakText(streak, appLanguage)}
+        </div>
+      )}
+    </div>
+  );
+}
+_StatsBar._fmt = (n: number): string => formatWordCount(n);
+

@@ -1,0 +1,342 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import type { Book } from '../models/book';
+import { appNavigatorKey } from '../nav_key';
+import { pageRoute } from '../navigation';
+import { _importBook, importDroppedFile, type ImportHost } from '../services/import_action';
+import { useAppState, useAppStateInstance } from '../services/use_app_state';
+import { useColors } from '../theme/theme_context';
+import type { AppColors } from '../theme/terminal_theme';
+import { closeAllModals } from '../widgets/modal_host';
+import { css, mono } from '../widgets/mono';
+import { ScrambleText } from '../widgets/scramble_text';
+import { LibraryPage, type LibraryActions } from './library/library_page';
+import { MessageBar, type Message } from './library/message_bar';
+import { Pager, type PagerHandle } from './library/pager';
+import { ReaderScreen } from './reader_screen';
+
+/** Length of an arrow's or the statistics bar's page move. */
+export const GO_TO_PAGE_MS = 320;
+
+const PAGE_COUNT = 3;
+const LIBRARY_PAGE = 1;
+
+// The boot lines keep their own colours whatever the accent.
+const BOOT_AMBER = 0xffffbf00;
+const BOOT_GREY = 0xff555555;
+
+/** The home screen: boot sequence on the first launch, then header and pager of three pages. */
+export function LibraryScreen(): ReactNode {
+  const state = useAppStateInstance();
+  const colors = useColors();
+  const [bootFinished, setBootFinished] = useState(() => !state.isFirstLaunch);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finishBoot = useCallback(() => {
+    if (!mounted.current) return;
+    setBootFinished(true);
+    if (!state.tutorialDone) {
+      // After the library has been drawn once, so the tour appears above it.
+      requestAnimationFrame(() => {
+        requestAnimationFrame(() => {
+          if (mounted.current) state.startTutorial();
+        });
+      });
+    }
+  }, [state]);
+
+  if (!bootFinished) return <_Boot colors={colors} onDone={finishBoot} />;
+  return <_Home colors={colors} />;
+}
+
+function _Boot({ colors, onDone }: { colors: AppColors; onDone: () => void }): ReactNode {
+  return (
+    <div
+      data-testid="boot"
+      style={{ height: '100%', background: css(colors.background), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <ScrambleText text="VEXA v1.1" style={mono(BOOT_AMBER, 22, { weight: 700, letterSpacing: 3 })} duration={600} />
+        <div style={{ height: 8 }} />
+        <ScrambleText
+          text="speed reading system"
+          style={mono(BOOT_GREY, 12, { letterSpacing: 2 })}
+          duration={800}
+          onComplete={onDone}
+        />
+      </div>
+    </div>
+  );
+}
+
+let nextMessageId = 1;
+
+const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
+  const state = useAppStateInstance();
+  const appLanguage = useAppState((s) => s.appLanguage);
+  const [currentPage, setCurrentPage] = useState(LIBRARY_PAGE);
+  const pager = useRef<PagerHandle>(null);
+  const mounted = useRef(true);
+  const [message, setMessage] = useState<Message | null>(null);
+  const [messageHeight, setMessageHeight] = useState(0);
+  const [dropping, setDropping] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      closeAllModals();
+    };
+  }, []);
+
+  const _goToPage = useCallback((page: number) => {
+    const p = Math.max(0, Math.min(PAGE_COUNT - 1, page));
+    setCurrentPage(p);
+    pager.current?.animateTo(p, GO_TO_PAGE_MS);
+  }, []);
+
+  const showMessage = useCallback((text: string) => {
+    if (mounted.current) setMessage({ id: nextMessageId++, text });
+  }, []);
+  const dismissMessage = useCallback((id: number) => {
+    setMessage((m) => (m && m.id === id ? null : m));
+  }, []);
+
+  const host: ImportHost = useMemo(
+    () => ({ isShown: () => mounted.current, showMessage }),
+    [showMessage],
+  );
+
+  const actions: LibraryActions = useMemo(() => {
+    // Failures of the book operations are rare (a full or broken store); say so instead of
+    // leaving the user wondering why nothing happened.
+    const report = (p: Promise<unknown>) =>
+      p.catch((e: unknown) => showMessage(`Fehler: ${e instanceof Error ? e.message : String(e)}`));
+    let opening = false;
+    const open = async (book: Book) => {
+      if (opening) return;
+      opening = true;
+      try {
+        await state.openBook(book);
+      } catch {
+        // A failed open shows no reader.
+        return;
+      } finally {
+        opening = false;
+      }
+      if (mounted.current) appNavigatorKey.current?.push(pageRoute(() => <ReaderScreen />, 'reader'));
+    };
+    return {
+      open: (book) => void open(book),
+      delete: (book) => void report(state.deleteBook(book)),
+      reset: (book) => void report(state.resetBook(book)),
+      editMetadata: (book, title, author) => void report(state.updateBookMetadata(book, title, author)),
+      jump: (book, index) => {
+        // A jump belongs to the book whose card it came from: open that book first (the
+        // library stays on screen) so the position lands in its words and is saved for it.
+        void (async () => {
+          if (state.currentBook?.id !== book.id) {
+            try {
+              await state.openBook(book);
+            } catch {
+              return;
+            }
+          }
+          if (state.currentBook?.id === book.id) state.seekToWord(index);
+        })();
+      },
+    };
+  }, [state, showMessage]);
+
+  const onImport = () => void _importBook(state, host);
+
+  const onDragOver = (e: DragEvent<HTMLDivElement>) => {
+    if (currentPage !== LIBRARY_PAGE || !Array.from(e.dataTransfer.types).includes('Files')) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+    if (!dropping) setDropping(true);
+  };
+  const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    setDropping(false);
+    if (currentPage !== LIBRARY_PAGE) return;
+    const file = e.dataTransfer.files[0];
+    if (!file) return;
+    e.preventDefault();
+    if (state.isParsing) return;
+    void importDroppedFile(state, host, file);
+  };
+
+  const renderPage = useCallback(
+    (i: number) => {
+      if (i === 0) return <_PlaceholderPage label={appLanguage === 'de' ? 'ANALYTIK' : 'ANALYTICS'} testId="analytics-page" />;
+      if (i === 2) return <_PlaceholderPage label={appLanguage === 'de' ? 'EINSTELLUNGEN' : 'SETTINGS'} testId="settings-page" />;
+      return <LibraryPage actions={actions} onStatsTap={() => _goToPage(0)} />;
+    },
+    [actions, appLanguage, _goToPage],
+  );
+
+  const onLibrary = currentPage === LIBRARY_PAGE;
+  return (
+    <div
+      data-testid="library-screen"
+      onDragOver={onDragOver}
+      onDragLeave={(e) => {
+        if (e.currentTarget === e.target) setDropping(false);
+      }}
+      onDrop={onDrop}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: css(colors.background),
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <_PageHeader
+        currentPage={currentPage}
+        colors={colors}
+        onPrev={() => _goToPage(currentPage - 1)}
+        onNext={() => _goToPage(currentPage + 1)}
+      />
+      <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Pager ref={pager} pageCount={PAGE_COUNT} initialPage={LIBRARY_PAGE} onPageChanged={setCurrentPage} renderPage={renderPage} />
+      </div>
+      <button
+        type="button"
+        data-testid="import-button"
+        aria-label="Import"
+        title="Import"
+        aria-hidden={!onLibrary || undefined}
+        tabIndex={onLibrary ? 0 : -1}
+        onClick={onLibrary ? onImport : undefined}
+        className="vx-no-callout"
+        style={{
+          position: 'absolute',
+          right: 'calc(16px + env(safe-area-inset-right, 0px))',
+          bottom: `calc(${16 + messageHeight}px + env(safe-area-inset-bottom, 0px))`,
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          border: 0,
+          padding: 0,
+          background: css(colors.accent),
+          color: css(colors.background),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+          opacity: onLibrary ? 1 : 0,
+          pointerEvents: onLibrary ? 'auto' : 'none',
+          transition: 'opacity 200ms linear, bottom 200ms ease-out',
+          zIndex: 10,
+        }}
+      >
+        <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
+          <path d="M10 3v14M3 10h14" stroke="currentColor" strokeWidth={2.2} strokeLinecap="square" />
+        </svg>
+      </button>
+      {dropping && (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 8,
+            border: `1px dashed ${css(colors.accent)}`,
+            pointerEvents: 'none',
+            zIndex: 15,
+          }}
+        />
+      )}
+      <MessageBar message={message} colors={colors} onDismiss={dismissMessage} onHeight={setMessageHeight} />
+    </div>
+  );
+};
+
+interface HeaderProps {
+  currentPage: number;
+  colors: AppColors;
+  onPrev: () => void;
+  onNext: () => void;
+}
+
+function _PageHeader({ currentPage, colors, onPrev, onNext }: HeaderProps): ReactNode {
+  return (
+    <div data-testid="page-header" style={{ flex: 'none' }} className="vx-no-callout">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <_NavArrow label="[<]" aria="Previous page" onTap={onPrev} active={currentPage !== 0} colors={colors} />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <ScrambleText text="VEXA" style={mono(colors.accent, 18, { weight: 700, letterSpacing: 4 })} duration={500} />
+        </div>
+        <_NavArrow label="[>]" aria="Next page" onTap={onNext} active={currentPage !== 2} colors={colors} />
+      </div>
+      <div data-testid="page-indicator" style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+        {[0, 1, 2].map((i) => (
+          <div
+            key={i}
+            data-active={i === currentPage || undefined}
+            style={{
+              margin: '0 3px',
+              height: 2,
+              width: i === currentPage ? 14 : 6,
+              background: css(i === currentPage ? colors.accent : colors.border),
+              transition: 'width 200ms ease-in-out, background-color 200ms ease-in-out',
+            }}
+          />
+        ))}
+      </div>
+      <div style={{ marginTop: 8, height: 1, background: css(colors.border) }} />
+    </div>
+  );
+}
+
+interface ArrowProps {
+  label: string;
+  aria: string;
+  onTap: () => void;
+  active: boolean;
+  colors: AppColors;
+}
+
+function _NavArrow({ label, aria, onTap, active, colors }: ArrowProps): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={aria}
+      aria-disabled={!active || undefined}
+      onClick={onTap}
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: '8px 16px',
+        cursor: active ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
+        ...mono(active ? colors.accent : colors.border, 16),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const _PlaceholderPage = function PlaceholderPage({ label, testId }: { label: string; testId: string }): ReactNode {
+  const colors = useColors();
+  return (
+    <div
+      data-testid={testId}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...mono(colors.muted, 11, { letterSpacing: 3 }) }}
+    >
+      {label}
+    </div>
+  );
+};

@@ -1,0 +1,201 @@
+import { useState, type ReactNode } from 'react';
+import type { Book, BookChapter } from '../models/book';
+import { useColors } from '../theme/theme_context';
+import type { AppColors } from '../theme/terminal_theme';
+import { roundHalfAwayFromZero } from '../util/round';
+import { AmberSlider } from './amber_slider';
+import { showModal } from './modal_host';
+import { BottomSheet } from './modal_shells';
+import { css, mono } from './mono';
+
+// ---- the sheet's arithmetic (pure) ----------------------------------------------------------
+
+/** Where the slider starts: the book's position in percent, 0–100. */
+export function initialPercent(book: Pick<Book, 'wordIndex' | 'totalWords'>): number {
+  if (book.totalWords <= 0) return 0;
+  return Math.min(100, Math.max(0, (book.wordIndex / book.totalWords) * 100));
+}
+
+/** The word a percentage jumps to, always a valid index (0 for an empty book). */
+export function targetIndex(percent: number, totalWords: number): number {
+  if (totalWords < 1) return 0;
+  const i = roundHalfAwayFromZero((percent / 100) * totalWords);
+  return Math.min(totalWords - 1, Math.max(0, i));
+}
+
+/** Reading time left from `percent` at a fixed 250 words per minute; "" when nothing is left. */
+export function _eta(percent: number, totalWords: number): string {
+  if (totalWords <= 0) return '';
+  const remaining = roundHalfAwayFromZero((1 - percent / 100) * totalWords);
+  if (remaining <= 0) return '';
+  const minutes = Math.ceil(remaining / 250);
+  if (minutes < 60) return `~ ${minutes} min`;
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+}
+
+/** Index of the chapter the position lies in, or -1 before the first chapter. */
+export function currentChapterIndex(chapters: readonly BookChapter[], wordIndex: number): number {
+  for (let i = 0; i < chapters.length; i++) {
+    const startsBefore = chapters[i].wordIndex <= wordIndex;
+    const nextStartsAfter = i === chapters.length - 1 || chapters[i + 1].wordIndex > wordIndex;
+    if (startsBefore && nextStartsAfter) return i;
+  }
+  return -1;
+}
+
+/** A chapter's start in whole percent of the book. */
+export function chapterPercent(chapterWordIndex: number, totalWords: number): number {
+  if (totalWords < 1) return 0;
+  return roundHalfAwayFromZero((chapterWordIndex / totalWords) * 100);
+}
+
+// ---- the sheet ------------------------------------------------------------------------------
+
+/**
+ * Shows the jump-to sheet for `book` and resolves when it has been closed. `onJump` runs at
+ * most once, after the sheet is gone, with an index inside the book's words.
+ */
+export async function showJumpToSheet(book: Book, onJump: (index: number) => void): Promise<void> {
+  let chosen: number | null = null;
+  await showModal((close) => (
+    <_JumpToSheet
+      book={book}
+      onClose={close}
+      onJump={(index) => {
+        chosen = index;
+        close();
+      }}
+    />
+  ));
+  const index = chosen as number | null;
+  if (index !== null) onJump(index);
+}
+
+interface JumpSheetProps {
+  book: Book;
+  onClose: () => void;
+  onJump: (index: number) => void;
+}
+
+const _JumpToSheet = function JumpToSheet({ book, onClose, onJump }: JumpSheetProps): ReactNode {
+  const colors = useColors();
+  const hasChapters = book.chapters.length > 0;
+  return (
+    <BottomSheet label={hasChapters ? 'KAPITEL' : 'SPRINGE ZU'} colors={colors} onClose={onClose} tall testId="jump-sheet">
+      {hasChapters ? (
+        <_ChapterList book={book} colors={colors} onClose={onClose} onJump={onJump} />
+      ) : (
+        <_JumpToSheetState book={book} colors={colors} onClose={onClose} onJump={onJump} />
+      )}
+    </BottomSheet>
+  );
+};
+
+function _SheetHeader({ title, colors, onClose }: { title: string; colors: AppColors; onClose: () => void }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '20px 20px 16px', flex: 'none' }}>
+      <div data-testid="sheet-title" style={{ flex: 1, ...mono(colors.accent, 10, { weight: 700, letterSpacing: 3.5 }) }}>
+        {title}
+      </div>
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="jump-close"
+        onClick={onClose}
+        className="vx-text-button"
+        // A wider hit area than the glyph, without moving the glyph.
+        style={{ minWidth: 0, minHeight: 0, padding: 8, margin: -8, ...mono(colors.muted, 14) }}
+      >
+        ✕
+      </button>
+    </div>
+  );
+}
+
+function _ChapterList({ book, colors, onClose, onJump }: JumpSheetProps & { colors: AppColors }): ReactNode {
+  const current = currentChapterIndex(book.chapters, book.wordIndex);
+  return (
+    <>
+      <_SheetHeader title="KAPITEL" colors={colors} onClose={onClose} />
+      <div
+        data-sheet-scroll
+        data-testid="chapter-list"
+        style={{ maxHeight: 360, overflowY: 'auto', paddingBottom: 8, touchAction: 'pan-y', overscrollBehavior: 'contain' }}
+      >
+        {book.chapters.map((ch, i) => {
+          const isCurrent = i === current;
+          return (
+            <button
+              type="button"
+              key={`${i}:${ch.wordIndex}`}
+              className="vx-row"
+              data-testid="chapter-row"
+              aria-current={isCurrent ? 'true' : undefined}
+              onClick={() => onJump(ch.wordIndex)}
+              style={{ padding: '12px 20px' }}
+            >
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  ...mono(isCurrent ? colors.accent : colors.foreground, 13, { weight: isCurrent ? 600 : 400 }),
+                }}
+              >
+                {ch.name}
+              </span>
+              <span style={{ marginLeft: 12, flex: 'none', ...mono(colors.muted, 11) }}>
+                {chapterPercent(ch.wordIndex, book.totalWords)}%
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+/** The position view: the chosen percentage lives only as long as the sheet. */
+const _JumpToSheetState = function JumpToSheetState({ book, colors, onClose, onJump }: JumpSheetProps & { colors: AppColors }): ReactNode {
+  const [percent, setPercent] = useState(() => initialPercent(book));
+  const eta = _eta(percent, book.totalWords);
+  return (
+    <>
+      <_SheetHeader title="SPRINGE ZU" colors={colors} onClose={onClose} />
+      <div style={{ padding: '0 20px 24px', touchAction: 'pan-x' }} data-testid="jump-position">
+        <div data-sheet-nodrag>
+        <AmberSlider
+          label="POSITION"
+          value={percent}
+          min={0}
+          max={100}
+          divisions={100}
+          format={(v) => `${roundHalfAwayFromZero(v)}%`}
+          onChanged={setPercent}
+        />
+        </div>
+        {eta !== '' && (
+          <div data-testid="jump-eta" style={{ marginTop: 8, ...mono(colors.muted, 11, { letterSpacing: 1 }) }}>
+            {eta}
+          </div>
+        )}
+        <button
+          type="button"
+          className="vx-outline-button"
+          data-testid="jump-button"
+          onClick={() => onJump(targetIndex(percent, book.totalWords))}
+          style={{
+            marginTop: 20,
+            padding: '14px 0',
+            border: `1px solid ${css(colors.accent)}`,
+            ...mono(colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+          }}
+        >
+          JUMP
+        </button>
+      </div>
+    </>
+  );
+};

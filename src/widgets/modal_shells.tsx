@@ -1,0 +1,217 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { AppColors } from '../theme/terminal_theme';
+import { css, mono } from './mono';
+import './modal.css';
+
+const srOnly: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+/** Custom properties the shared modal rules read. */
+function modalVars(colors: AppColors): CSSProperties {
+  return {
+    ['--vx-press' as string]: colors.isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
+    ['--vx-focus' as string]: css(colors.accent),
+  };
+}
+
+// A drag further than this share of the sheet's height, or a flick faster than this, closes it.
+const DRAG_CLOSE_FRACTION = 0.3;
+const FLICK_CLOSE_PX_PER_S = 700;
+const DRAG_SLOP = 6;
+
+interface BottomSheetProps {
+  /** Accessible name of the sheet (screen readers); not drawn. */
+  label: string;
+  colors: AppColors;
+  onClose: () => void;
+  /** The sheet may take more than half of the screen's height. */
+  tall?: boolean;
+  children: ReactNode;
+  testId?: string;
+}
+
+/**
+ * A modal sheet rising from the bottom: a tap outside, Escape or a drag down closes it;
+ * focus stays inside while it is open.
+ */
+export function BottomSheet({ label, colors, onClose, tall, children, testId }: BottomSheetProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; y0: number; dy: number; dragging: boolean; samples: { t: number; y: number }[] } | null>(
+    null,
+  );
+  const suppressClick = useRef(false);
+
+  const setOffset = (dy: number, settle: boolean) => {
+    const el = ref.current;
+    if (!el) return;
+    el.classList.toggle('vx-sheet-settle', settle);
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // Inside a list that scrolls, the finger scrolls the list, not the sheet.
+    const target = e.target as HTMLElement;
+    if (target.closest('[data-sheet-scroll],[data-sheet-nodrag]')) return;
+    drag.current = { id: e.pointerId, y0: e.clientY, dy: 0, dragging: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.y0;
+    if (!d.dragging) {
+      if (Math.abs(dy) < DRAG_SLOP) return;
+      if (dy < 0) {
+        drag.current = null;
+        return;
+      }
+      d.dragging = true;
+      try {
+        ref.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // capture is a nicety: the drag still works without it
+      }
+    }
+    d.dy = Math.max(0, dy);
+    d.samples.push({ t: e.timeStamp, y: e.clientY });
+    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > 100) d.samples.shift();
+    setOffset(d.dy, false);
+  };
+
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    suppressClick.current = true;
+    const first = d.samples[0];
+    const dt = Math.max(1, e.timeStamp - first.t);
+    const velocity = ((e.clientY - first.y) / dt) * 1000;
+    const height = ref.current?.offsetHeight ?? 1;
+    if (!cancelled && (d.dy > height * DRAG_CLOSE_FRACTION || velocity > FLICK_CLOSE_PX_PER_S)) {
+      onClose();
+    } else {
+      setOffset(0, true);
+    }
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vx-scrim" data-testid={testId ? `${testId}-scrim` : undefined} />
+        <Dialog.Content
+          ref={ref}
+          className="vx-sheet"
+          aria-describedby={undefined}
+          data-testid={testId}
+          style={{
+            ...modalVars(colors),
+            padding: '0 12px',
+            paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            maxHeight: tall ? 'calc(100% - 48px)' : '56%',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(e) => endDrag(e, false)}
+          onPointerCancel={(e) => endDrag(e, true)}
+          onClickCapture={(e) => {
+            if (suppressClick.current) {
+              suppressClick.current = false;
+              e.stopPropagation();
+              e.preventDefault();
+            }
+          }}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          <Dialog.Title style={srOnly}>{label}</Dialog.Title>
+          <div
+            style={{
+              background: css(colors.surface),
+              border: `1px solid ${css(colors.border)}`,
+              display: 'flex',
+              flexDirection: 'column',
+              minHeight: 0,
+              overflow: 'hidden',
+            }}
+          >
+            {children}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface TerminalDialogProps {
+  title: string;
+  colors: AppColors;
+  onClose: () => void;
+  children: ReactNode;
+  /** First in `muted`, second in `accent`. */
+  actions: [DialogAction, DialogAction];
+  testId?: string;
+  /** Keep the first focus on the first field instead of the dialog. */
+  focusFirstField?: boolean;
+}
+
+/** Modal dialog of the library: square corners, terminal title, two text buttons. */
+export function TerminalDialog({ title, colors, onClose, children, actions, testId, focusFirstField }: TerminalDialogProps): ReactNode {
+  const buttonStyle = (color: number): CSSProperties => ({
+    ...mono(color, 14, { letterSpacing: 1.25, weight: 500 }),
+  });
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="vx-scrim" />
+        <Dialog.Content
+          className="vx-dialog"
+          aria-describedby={undefined}
+          data-testid={testId}
+          role="alertdialog"
+          onOpenAutoFocus={(e) => {
+            if (!focusFirstField) {
+              // Focus the dialog itself, so no button looks pre-selected on a phone.
+              e.preventDefault();
+              (e.currentTarget as HTMLElement | null)?.focus();
+            }
+          }}
+          style={{
+            ...modalVars(colors),
+            background: css(colors.surface),
+            borderRadius: 0,
+            boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12)',
+          }}
+        >
+          <div style={{ padding: '24px 24px 0' }}>
+            <Dialog.Title style={{ margin: 0, ...mono(colors.accent, 13, { letterSpacing: 2 }) }}>{title}</Dialog.Title>
+          </div>
+          <div style={{ padding: '16px 24px 24px' }}>{children}</div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 16px 16px' }}>
+            <button type="button" className="vx-text-button" style={buttonStyle(colors.muted)} onClick={actions[0].onPress}>
+              {actions[0].label}
+            </button>
+            <button type="button" className="vx-text-button" style={buttonStyle(colors.accent)} onClick={actions[1].onPress}>
+              {actions[1].label}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
