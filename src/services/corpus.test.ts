@@ -1,0 +1,100 @@
+// @vitest-environment node
+// Conformance over the shared corpus of real and hostile book files (outside the repository).
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { extractBookFromBytes, formatOf } from './extract';
+
+const CORPUS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
+const present = existsSync(path.join(CORPUS, 'reference.json'));
+
+if (!present) {
+  console.warn(`Corpus conformance skipped: no corpus at ${CORPUS}`);
+}
+
+interface RefEntry {
+  kind: 'epub' | 'pdf' | 'txt';
+  expected?: string;
+  opens?: boolean;
+  // EPUB
+  title?: string | null;
+  author?: string | null;
+  app_words?: number;
+  app_first5?: string[];
+  app_last5?: string[];
+  app_chapters?: { name: string; wordIndex: number }[];
+  // PDF
+  words?: number;
+  first5?: string[];
+  last5?: string[];
+  // TXT
+  valid_utf8?: boolean;
+}
+
+const reference: Record<string, RefEntry> = present
+  ? JSON.parse(readFileSync(path.join(CORPUS, 'reference.json'), 'utf8'))
+  : {};
+const files = present ? readdirSync(CORPUS).filter((f) => reference[f] !== undefined) : [];
+const read = (f: string) => new Uint8Array(readFileSync(path.join(CORPUS, f)));
+
+const rejects = (e: RefEntry) => /^reject/.test(e.expected ?? '');
+const epubs = files.filter((f) => reference[f].kind === 'epub' && reference[f].app_words !== undefined);
+const texts = files.filter((f) => reference[f].kind === 'txt' && reference[f].valid_utf8);
+// PDFs that open and have a stated word figure; those whose expectation allows a clear
+// rejection are checked separately.
+const pdfs = files.filter((f) => reference[f].kind === 'pdf' && reference[f].opens !== false && !rejects(reference[f]));
+const rejected = files.filter((f) => rejects(reference[f]));
+
+// Messages a user can act on: short, plain, no stack traces or library internals.
+const CLEAR_ERROR = /^[a-z][A-Za-z0-9 ().,'-]{5,80}$/;
+
+describe.skipIf(!present)('corpus conformance', () => {
+  it('finds the corpus files', () => {
+    expect(epubs.length).toBeGreaterThan(10);
+    expect(pdfs.length).toBeGreaterThan(10);
+  });
+
+  it.each(epubs)('EPUB %s: words, first and last five, chapters, title and author', async (f) => {
+    const ref = reference[f];
+    const book = await extractBookFromBytes(read(f), 'epub', f);
+    expect(book.words.length).toBe(ref.app_words);
+    expect(book.words.slice(0, 5)).toEqual(ref.app_first5);
+    expect(book.words.slice(-5)).toEqual(ref.app_last5);
+    expect(book.chapters).toEqual(ref.app_chapters);
+    expect(book.title).toBe(ref.title ?? 'Unknown Title');
+    expect(book.author).toBe(ref.author ?? 'Unknown Author');
+  });
+
+  it.each(texts)('text %s: exact words', async (f) => {
+    const ref = reference[f];
+    const book = await extractBookFromBytes(read(f), formatOf(f), f);
+    expect(book.words.length).toBe(ref.words);
+    expect(book.words.slice(0, 5)).toEqual(ref.first5);
+    expect(book.words.slice(-5)).toEqual(ref.last5);
+    expect(book.chapters).toEqual([]);
+    expect(book.author).toBe('Unknown');
+    expect(book.title).toBe(f.split('.txt').join(''));
+  });
+
+  it.each(pdfs)('PDF %s: word count within 3 percent of the reference', async (f) => {
+    const ref = reference[f];
+    const book = await extractBookFromBytes(read(f), 'pdf', f);
+    const want = ref.words as number;
+    const tolerance = Math.max(1, want * 0.03);
+    expect(Math.abs(book.words.length - want)).toBeLessThanOrEqual(tolerance);
+    expect(book.title).toBe(f.split('.pdf').join(''));
+    expect(book.chapters).toEqual([]);
+  }, 30000);
+
+  it.each(rejected)('hostile %s: rejected with a clear error', async (f) => {
+    let error: unknown;
+    try {
+      await extractBookFromBytes(read(f), formatOf(f), f);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(CLEAR_ERROR);
+  });
+});

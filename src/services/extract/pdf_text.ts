@@ -1,0 +1,95 @@
+// PDF text extraction over pdf.js (legacy build: it carries the polyfills older phones need).
+// Page by page; the items of a page are joined the way pdf.js's own viewer does: the spaces it
+// detected are already items of their own, so strings are concatenated as they are, with a
+// line break where an item ends a line.
+import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { RsvpService } from '../rsvp_service';
+
+export const PDF_ERRORS = {
+  empty: 'the file is empty',
+  password: 'the PDF is password protected',
+  invalid: 'not a valid PDF file',
+  unreadable: 'the PDF could not be read',
+} as const;
+
+interface TextItemLike {
+  str?: unknown;
+  hasEOL?: unknown;
+}
+
+// A word broken at a line end by a hyphen (or a soft hyphen) between two letters.
+const HYPHENATED = /(\p{L})[-\u00AD][ \t]*\n[ \t]*(?=\p{L})/gu;
+const SOFT_HYPHEN = /\u00AD/g;
+
+/** The text of one page from its text items. */
+export function joinTextItems(items: readonly TextItemLike[]): string {
+  const parts: string[] = [];
+  for (const it of items) {
+    if (typeof it.str !== 'string') continue; // marked-content markers carry no text
+    parts.push(it.str);
+    if (it.hasEOL === true) parts.push('\n');
+  }
+  return parts.join('').replace(HYPHENATED, '$1').replace(SOFT_HYPHEN, '');
+}
+
+function errorName(err: unknown): string {
+  return err && typeof err === 'object' && 'name' in err ? String((err as { name: unknown }).name) : '';
+}
+
+/** Lets pdf.js parse in its own worker, loaded from this URL (browser). */
+export function setPdfWorkerUrl(url: string): void {
+  GlobalWorkerOptions.workerSrc = url;
+}
+
+/** Options for pdf.js that depend on where it runs (where its character maps come from). */
+export interface PdfEnvironment {
+  BinaryDataFactory?: object;
+  cMapUrl?: string;
+  cMapPacked?: boolean;
+}
+
+/** Under Node (tests, command line) pdf.js reads the character maps from the package folder. */
+function defaultEnvironment(): PdfEnvironment {
+  const proc = (globalThis as { process?: { versions?: { node?: string }; cwd?: () => string } }).process;
+  if (proc?.versions?.node && proc.cwd) {
+    return { cMapUrl: `${proc.cwd()}/node_modules/pdfjs-dist/cmaps/`, cMapPacked: true };
+  }
+  return {};
+}
+
+/** Pages' texts joined by one space; a page without text adds nothing. */
+export async function extractPdfText(bytes: Uint8Array, env: PdfEnvironment = defaultEnvironment()): Promise<string> {
+  if (bytes.length === 0) throw new Error(PDF_ERRORS.empty);
+  let task: PDFDocumentLoadingTask | undefined;
+  try {
+    task = getDocument({
+      data: bytes,
+      verbosity: 0,
+      ...env,
+      isEvalSupported: false,
+      stopAtErrors: false,
+    });
+    const doc = await task.promise;
+    const parts: string[] = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const page = await doc.getPage(i);
+      const content = await page.getTextContent();
+      const text = joinTextItems(content.items as TextItemLike[]);
+      if (text !== '') parts.push(text, ' ');
+      page.cleanup();
+    }
+    return parts.join('');
+  } catch (err) {
+    const name = errorName(err);
+    if (name === 'PasswordException') throw new Error(PDF_ERRORS.password, { cause: err });
+    if (name === 'InvalidPDFException') throw new Error(PDF_ERRORS.invalid, { cause: err });
+    throw new Error(PDF_ERRORS.unreadable, { cause: err });
+  } finally {
+    // The document is disposed of as soon as its text has been taken.
+    await task?.destroy().catch(() => undefined);
+  }
+}
+
+export async function extractPdf(bytes: Uint8Array, env?: PdfEnvironment): Promise<string[]> {
+  return RsvpService.splitIntoWords(await extractPdfText(bytes, env));
+}
