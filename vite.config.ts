@@ -12,6 +12,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,woff2,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Development pages (dev/) are built beside the app but never cached or served offline.
+        globIgnores: ['dev/**'],
+        navigateFallbackDenylist: [/^\/dev\//],
       },
       manifest: {
         name: 'VEXA',
@@ -27,5 +30,15 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // dev/display.html: the word display on its own, for layout tests and benches.
+      input: { main: 'index.html', display: 'dev/display.html' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'display' ? 'dev/[name]-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
 });
