@@ -1,0 +1,150 @@
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The documents directory in real Chromium: OPFS through writable streams, OPFS
+// through the sync-access worker (for browsers without createWritable), and the
+// IndexedDB store used where OPFS is missing. The file stores are bundled for a small
+// page served under the app's own origin.
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const files = new Map<string, string>();
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    root: repo,
+    base: './',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'e2e/harness/documents_harness.ts', formats: ['es'], fileName: 'harness' },
+    },
+  });
+  const results = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  for (const o of results.flatMap((r) => r.output)) {
+    files.set(o.fileName, o.type === 'chunk' ? o.code : String(o.source));
+  }
+  files.set(
+    'index.html',
+    '<!doctype html><html><head><link rel="icon" href="data:,"><script type="module" src="harness.js"></script></head><body></body></html>',
+  );
+});
+
+async function openHarness(page: Page, options: { withoutOpfs?: boolean; withoutWritable?: boolean } = {}) {
+  await page.route('**/__harness/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^\/__harness\//, '');
+    const body = files.get(name);
+    if (body === undefined) return route.fulfill({ status: 404, body: '' });
+    await route.fulfill({ body, contentType: name.endsWith('.html') ? 'text/html' : 'text/javascript' });
+  });
+  if (options.withoutOpfs) {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+    });
+  }
+  if (options.withoutWritable) {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+  }
+  await page.goto('/__harness/index.html');
+  await page.waitForFunction(() => 'vexaHarness' in window);
+}
+
+/** Runs the same round trip on whichever documents directory the page picked. */
+async function roundTrip(page: Page, root: string) {
+  return page.evaluate(async (root) => {
+    type H = { createWebPlatform(): Promise<{ documents: import('../src/platform/types').DocumentsDirectory }>; documentsBackend(): string };
+    const h = (window as unknown as { vexaHarness: H }).vexaHarness;
+    const { documents: d } = await h.createWebPlatform();
+    const big = new Uint8Array(3 * 1024 * 1024 + 17).map((_, i) => (i * 31) & 0xff);
+    const results: Record<string, unknown> = { backend: h.documentsBackend() };
+    results.missingBefore = await d.exists(`${root}/cache/a.words`);
+    let parentError = '';
+    try {
+      await d.writeText(`${root}/nowhere/x.txt`, 'x');
+    } catch (e) {
+      parentError = (e as Error).message;
+    }
+    results.parentError = parentError;
+    await d.createDirectory(`${root}/cache`);
+    await d.createDirectory(`${root}/books/deep/er`);
+    await d.writeText(`${root}/cache/a.words`, 'Grüße\nwelt');
+    results.text = await d.readText(`${root}/cache/a.words`);
+    await d.writeText(`${root}/cache/a.words`, 'kurz');
+    results.replaced = await d.readText(`${root}/cache/a.words`);
+    await d.writeBytes(`${root}/books/big.bin`, new Blob([big]));
+    await d.copy(`${root}/books/big.bin`, `${root}/books/deep/er/copy.bin`);
+    const back = await d.readBytes(`${root}/books/deep/er/copy.bin`);
+    results.bigSame = back.length === big.length && back.every((b, i) => b === big[i]);
+    results.dirExists = await d.exists(`${root}/books/deep`);
+    await d.delete(`${root}/books/big.bin`);
+    await d.delete(`${root}/books/big.bin`);
+    results.deleted = !(await d.exists(`${root}/books/big.bin`));
+    await d.writeBytes(`${root}/cache/bad.txt`, new Uint8Array([0x61, 0xff]));
+    try {
+      await d.readText(`${root}/cache/bad.txt`);
+      results.badText = 'read';
+    } catch (e) {
+      results.badText = (e as Error).message;
+    }
+    results.persisted = typeof (await d.requestPersistence());
+    return results;
+  }, root);
+}
+
+const expected = {
+  missingBefore: false,
+  text: 'Grüße\nwelt',
+  replaced: 'kurz',
+  bigSame: true,
+  dirExists: true,
+  deleted: true,
+  badText: 'the file is not valid UTF-8 text',
+  persisted: 'boolean',
+};
+
+test('OPFS documents keep files at their plain paths', async ({ page }) => {
+  await openHarness(page);
+  const r = await roundTrip(page, '/e2e-opfs');
+  expect(r).toMatchObject({ backend: 'opfs', ...expected });
+  expect(r.parentError).toContain('does not exist');
+  // "/e2e-opfs/cache/a.words" is folder e2e-opfs, folder cache, file a.words under the OPFS root.
+  const raw = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('e2e-opfs')).getDirectoryHandle('cache');
+    const text = await (await (await dir.getFileHandle('a.words')).getFile()).text();
+    await root.removeEntry('e2e-opfs', { recursive: true });
+    return text;
+  });
+  expect(raw).toBe('kurz');
+});
+
+test('OPFS writes go through the worker where createWritable is missing', async ({ page }) => {
+  await openHarness(page, { withoutWritable: true });
+  expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+  const r = await roundTrip(page, '/e2e-worker');
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('opfs_write_worker')))).toBe(true);
+  expect(r).toMatchObject({ backend: 'opfs', ...expected });
+  await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('e2e-worker', { recursive: true }));
+});
+
+test('IndexedDB holds the documents where OPFS is missing', async ({ page }) => {
+  await openHarness(page, { withoutOpfs: true });
+  const r = await roundTrip(page, '/e2e-idb');
+  expect(r).toMatchObject({ backend: 'indexeddb', ...expected });
+  expect(r.parentError).toContain('does not exist');
+  // Files survive a reload.
+  await page.reload();
+  await page.waitForFunction(() => 'vexaHarness' in window);
+  const again = await page.evaluate(async () => {
+    type H = { createWebPlatform(): Promise<{ documents: import('../src/platform/types').DocumentsDirectory }> };
+    const { documents } = await (window as unknown as { vexaHarness: H }).vexaHarness.createWebPlatform();
+    return documents.readText('/e2e-idb/cache/a.words');
+  });
+  expect(again).toBe('kurz');
+});
