@@ -84,6 +84,17 @@ describe('scheduleStreakReminder', () => {
   });
 });
 
+it('reports a scheduler failure as undeliverable instead of failing', async () => {
+  p.notifications.schedule = async () => {
+    throw new Error('refused');
+  };
+  p.notifications.cancel = async () => {
+    throw new Error('refused');
+  };
+  await expect(NotificationService.scheduleStreakReminder(20, 'en')).resolves.toBe('unsupported');
+  await expect(NotificationService.cancelStreakReminder()).resolves.toBeUndefined();
+});
+
 describe('init', () => {
   it('schedules nothing and asks nothing when the reminder is off', async () => {
     p.notifications.current = 'prompt';

@@ -59,16 +59,26 @@ export class NotificationService {
   static async scheduleStreakReminder(hour: number, language: string): Promise<ReminderDelivery> {
     const n = platform().notifications;
     // Asked before the first wait, while the tap that switched the reminder on still counts.
-    const permission = n.requestPermission();
+    const permission = n.requestPermission().catch((): ReminderDelivery => 'unsupported');
     await NotificationService.cancelStreakReminder();
     const delivery = await permission;
-    // Scheduled even without permission: granted later in the browser, it starts working.
-    await n.schedule(streakReminder(hour, language, platform().clock.now()));
+    try {
+      // Scheduled even without permission: granted later in the browser, it starts working.
+      await n.schedule(streakReminder(hour, language, platform().clock.now()));
+    } catch {
+      // Callers start this without waiting; a refusal is reported by the result, never thrown.
+      return 'unsupported';
+    }
     return delivery;
   }
 
+  /** Never fails: callers start it without waiting. */
   static async cancelStreakReminder(): Promise<void> {
-    await platform().notifications.cancel(STREAK_REMINDER_ID);
+    try {
+      await platform().notifications.cancel(STREAK_REMINDER_ID);
+    } catch {
+      // Nothing scheduled can be removed either.
+    }
   }
 
   /** Whether reminders can be delivered now (for the settings page); asks nothing. */
