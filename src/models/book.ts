@@ -28,9 +28,10 @@ export class BookChapter {
   readonly wordIndex: number;
 
   constructor(name: string, wordIndex: number) {
+    // Not frozen: a library holds thousands of chapters and start-up reads them all;
+    // the fields are read-only to the compiler and the book's chapter list is frozen.
     this.name = name;
     this.wordIndex = wordIndex;
-    Object.freeze(this);
   }
 
   toJson(): { name: string; wordIndex: number } {

@@ -11,6 +11,11 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 export class LocalDateTime {
   readonly year: number;
   /** 1–12 */
@@ -27,6 +32,21 @@ export class LocalDateTime {
   constructor(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0) {
     for (const v of [year, month, day, hour, minute, second, microsecond]) {
       if (!Number.isInteger(v)) throw new RangeError('LocalDateTime fields must be integers');
+    }
+    if (
+      month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour >= 0 && hour < 24 &&
+      minute >= 0 && minute < 60 && second >= 0 && second < 60 && microsecond >= 0 && microsecond < 1_000_000
+    ) {
+      // Fields already in range (the usual case): no calendar arithmetic needed.
+      this.year = year;
+      this.month = month;
+      this.day = day;
+      this.hour = hour;
+      this.minute = minute;
+      this.second = second;
+      this.microsecond = microsecond;
+      Object.freeze(this);
+      return;
     }
     const carrySeconds = Math.floor(microsecond / 1_000_000);
     const micro = microsecond - carrySeconds * 1_000_000;

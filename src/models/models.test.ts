@@ -118,3 +118,18 @@ describe('WordToken', () => {
     expect([t.prefix, t.orpChar, t.suffix]).toEqual([prefix, orpChar, suffix]);
   });
 });
+
+describe('LocalDateTime calendar carry', () => {
+  it.each([
+    [[2024, 2, 30], '2024-03-01T00:00:00.000'],
+    [[2023, 2, 29], '2023-03-01T00:00:00.000'],
+    [[2024, 2, 29], '2024-02-29T00:00:00.000'],
+    [[2000, 2, 29], '2000-02-29T00:00:00.000'],
+    [[1900, 2, 29], '1900-03-01T00:00:00.000'],
+    [[2024, 13, 1], '2025-01-01T00:00:00.000'],
+    [[2024, 12, 31, 23, 59, 59, 1_000_000], '2025-01-01T00:00:00.000'],
+    [[2024, 3, 5, 24], '2024-03-06T00:00:00.000'],
+  ])('%j carries to %s', (fields, text) => {
+    expect(new LocalDateTime(...(fields as [number])).toIso8601String()).toBe(text);
+  });
+});

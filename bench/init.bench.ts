@@ -1,0 +1,70 @@
+// Time of AppState.init with three years of daily statistics and 500 books in a memory store.
+import { Book, BookChapter } from '../src/models/book';
+import { LocalDateTime } from '../src/models/local_date_time';
+import { installMemoryPlatform } from '../src/platform/memory';
+import { AppState } from '../src/services/app_state';
+import { StorageService, dateKey, isoWeekKey } from '../src/services/storage_service';
+
+const DAYS = 3 * 365 + 1;
+const BOOKS = 500;
+
+const p = installMemoryPlatform();
+const now = p.clock.now();
+const stats: Record<string, number> = {};
+for (let i = 0; i < DAYS; i++) {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12);
+  stats[dateKey(d)] = 200 + ((i * 7919) % 4800);
+  if (i % 2 === 0) p.prefs.setBool(`daily_goal_hit_${dateKey(d)}`, true);
+  if (i % 7 === 0) p.prefs.setBool(`weekly_goal_hit_${isoWeekKey(d)}`, true);
+}
+p.prefs.setText('daily_stats', JSON.stringify(stats));
+p.prefs.setText(
+  'wpm_sessions',
+  JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ ts: now.getTime() - i * 3600000, wpm: 300 + i, words: 900, bookId: `b${i}` }))),
+);
+const books: Book[] = [];
+for (let i = 0; i < BOOKS; i++) {
+  books.push(
+    new Book({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      title: `A fairly long book title number ${i}: with a subtitle`,
+      author: `Author Name ${i}`,
+      filePath: `/books/book ${i}.epub`,
+      format: 'epub',
+      totalWords: 90000 + i,
+      wordIndex: i * 37,
+      importedAt: LocalDateTime.parse('2024-03-05T21:07:09.123456'),
+      chapters: Array.from({ length: 30 }, (_, c) => new BookChapter(`Chapter ${c + 1}`, c * 3000)),
+    }),
+  );
+  p.prefs.setInt(`progress_${books[i].id}`, i * 37);
+}
+await StorageService.saveBooks(books);
+p.prefs.setText('streak_goal_date', dateKey(now));
+p.prefs.setInt('streak_goal_tier', 1);
+p.prefs.setInt('best_streak', 400);
+p.prefs.setInt('daily_goal_reached_count', 548);
+p.prefs.setInt('weekly_goal_reached_count', 157);
+p.prefs.setInt('wpm', 420);
+
+const cold0 = performance.now();
+let s = new AppState();
+await s.init();
+const cold = performance.now() - cold0;
+if (s.books.length !== BOOKS || s.streak !== 365) throw new Error(`unexpected state: ${s.books.length} books, streak ${s.streak}`);
+
+const runs: number[] = [];
+for (let r = 0; r < 30; r++) {
+  const t0 = performance.now();
+  s = new AppState();
+  await s.init();
+  runs.push(performance.now() - t0);
+}
+runs.sort((a, b) => a - b);
+const books_list = p.prefs.getRaw('books_list')!.length;
+console.log(
+  `init: ${DAYS} days of statistics, ${BOOKS} books (${(books_list / 1024).toFixed(0)} KiB book list, 30 chapters each), memory store`,
+);
+console.log(
+  `  first ${cold.toFixed(2)} ms, median ${runs[15].toFixed(2)} ms, worst ${runs[runs.length - 1].toFixed(2)} ms of 30; aim < 20 ms`,
+);
