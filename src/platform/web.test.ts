@@ -326,3 +326,94 @@ describe('web notification scheduler', () => {
     expect(nextDailyAfter(new Date(2024, 0, 1, 20, 0), after)).toEqual(expected);
   });
 });
+
+describe('OPFS documents errors', () => {
+  it('reports a full disk as "storage is full" and aborts the half-written file', async () => {
+    const { OpfsDocuments } = await import('./web/opfs_documents');
+    let aborted = false;
+    const fileHandle = {
+      createWritable: async () => ({
+        write: async () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        },
+        close: async () => {},
+        abort: async () => {
+          aborted = true;
+        },
+      }),
+    };
+    const root = {
+      getDirectoryHandle: async () => root,
+      getFileHandle: async () => fileHandle,
+    } as unknown as FileSystemDirectoryHandle;
+    const docs = new OpfsDocuments(root, undefined, () => {
+      throw new Error('no worker expected');
+    });
+    await expect(docs.writeText('/books/a.txt', 'x')).rejects.toThrow('storage is full');
+    expect(aborted).toBe(true);
+    expect(await docs.requestPersistence()).toBe(false);
+  });
+});
+
+describe('wake lock and lifecycle', () => {
+  function setVisibility(state: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  afterEach(() => setVisibility('visible'));
+
+  it('holds the wake lock and takes it again when the page returns', async () => {
+    const { WebWakeLock } = await import('./web/device');
+    const sentinels: { released: boolean; release(): Promise<void>; fire(): void }[] = [];
+    const fake = {
+      request: async () => {
+        let onRelease = () => {};
+        const s = {
+          released: false,
+          release: async () => {
+            s.released = true;
+            onRelease();
+          },
+          addEventListener: (_: string, l: () => void) => (onRelease = l),
+          fire: () => {
+            s.released = true;
+            onRelease();
+          },
+        };
+        sentinels.push(s);
+        return s;
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: fake });
+    const lock = new WebWakeLock();
+    await lock.acquire();
+    await lock.acquire();
+    expect(sentinels).toHaveLength(1);
+    // Hidden pages lose the lock; visible again, it is taken again.
+    setVisibility('hidden');
+    sentinels[0].fire();
+    setVisibility('visible');
+    await vi.waitFor(() => expect(sentinels).toHaveLength(2));
+    await lock.release();
+    expect(sentinels[1].released).toBe(true);
+    setVisibility('hidden');
+    setVisibility('visible');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sentinels).toHaveLength(2);
+    Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+
+  it('reports visibility changes once each', async () => {
+    const { WebLifecycle } = await import('./web/device');
+    const life = new WebLifecycle();
+    const seen: string[] = [];
+    const off = life.onChange((s) => seen.push(s));
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(life.state()).toBe('hidden');
+    setVisibility('visible');
+    off();
+    setVisibility('hidden');
+    expect(seen).toEqual(['hidden', 'visible']);
+  });
+});
