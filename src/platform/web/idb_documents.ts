@@ -55,9 +55,15 @@ export class IdbDocuments implements DocumentsDirectory {
   }
 
   async createDirectory(path: string): Promise<void> {
+    const chain: string[] = [];
+    for (let p = normalizePath(path); p !== '/'; p = parentOf(p)) chain.push(p);
+    for (const p of chain) {
+      const e = await this.get(p);
+      if (e && 'blob' in e) throw new Error(`"${p}" is a file`);
+    }
     const tx = this.db.transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
-    for (let p = normalizePath(path); p !== '/'; p = parentOf(p)) store.put({ dir: true }, p);
+    for (const p of chain) store.put({ dir: true }, p);
     try {
       await done(tx);
     } catch (e) {
@@ -71,6 +77,7 @@ export class IdbDocuments implements DocumentsDirectory {
     if (parent !== '/' && !('dir' in ((await this.get(parent)) ?? {}))) {
       throw new Error(`folder of "${p}" does not exist`);
     }
+    if (p === '/' || 'dir' in ((await this.get(p)) ?? {})) throw new Error(`"${p}" is a folder`);
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
     const tx = this.db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put({ blob }, p);
