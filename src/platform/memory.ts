@@ -1,7 +1,7 @@
 // In-memory platform for unit tests: the same contracts as the web one, plus controls
 // to fake the clock, inspect vibrations, queue picked files and simulate a full disk.
 import { installPlatform } from './index';
-import { parseBool, parseDouble, parseInt10, formatDouble } from './pref_codec';
+import { parseBool, parseDouble, parseInt10, formatDouble, formatInt } from './pref_codec';
 import { normalizePath, parentOf } from './paths';
 import { decodeUtf8 } from './text';
 import {
@@ -72,7 +72,7 @@ export class MemoryPreferences implements PreferencesStore {
     this.put(key, value ? 'true' : 'false');
   }
   setInt(key: string, value: number): void {
-    this.put(key, String(Math.trunc(value)));
+    this.put(key, formatInt(value));
   }
   setDouble(key: string, value: number): void {
     this.put(key, formatDouble(value));

@@ -24,6 +24,13 @@ export function parseDouble(raw: string): number | undefined {
   return Number(raw);
 }
 
+/** Refuses what would not read back as an integer (NaN, infinities, beyond 2^53). */
+export function formatInt(value: number): string {
+  const v = Math.trunc(value);
+  if (!Number.isSafeInteger(v)) throw new RangeError(`${value} cannot be stored as an integer`);
+  return String(v);
+}
+
 export function formatDouble(value: number): string {
   return String(value);
 }

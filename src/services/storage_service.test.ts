@@ -139,6 +139,21 @@ describe('settings', () => {
     expect(await S.loadChunkSize()).toBe(7);
   });
 
+  it('starts on a full store: first launch and the new-day tier still read', async () => {
+    p.clock.set(day(2024, 3, 6));
+    p.prefs.setText('streak_goal_date', '2024-03-05');
+    p.prefs.setInt('streak_goal_tier', 4);
+    p.prefs.failWrites = true;
+    expect(await S.isFirstLaunch()).toBe(true);
+    expect(await S.loadGoalTierForToday()).toBe(0);
+  });
+
+  it('refuses integers that would not read back', async () => {
+    await expect(S.saveWpm(NaN)).rejects.toThrow(RangeError);
+    await expect(S.saveChunkSize(Infinity)).rejects.toThrow(RangeError);
+    expect(p.prefs.getRaw('wpm')).toBeUndefined();
+  });
+
   it('lets a failed save reject', async () => {
     p.prefs.failWrites = true;
     await expect(S.saveWpm(300)).rejects.toThrow('storage is full');

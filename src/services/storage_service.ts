@@ -131,6 +131,14 @@ function write(key: string, put: (p: PreferencesStore) => void): void {
   put(prefs());
 }
 
+function bestEffort(writeIt: () => void): void {
+  try {
+    writeIt();
+  } catch {
+    // The value in memory is right; the store catches up with a later write.
+  }
+}
+
 const bool = (key: string, fallback: boolean) => read(key, (p) => p.getBool(key), fallback);
 const int = (key: string, fallback: number) => read(key, (p) => p.getInt(key), fallback);
 const double = (key: string, fallback: number) => read(key, (p) => p.getDouble(key), fallback);
@@ -233,7 +241,8 @@ export class StorageService {
   /** True only the first time after installation; leaves false behind. */
   static async isFirstLaunch(): Promise<boolean> {
     const first = bool('first_launch', true);
-    if (first) setBool('first_launch', false);
+    // Start-up must not fail on a full store: the boot sequence then just plays again.
+    if (first) bestEffort(() => setBool('first_launch', false));
     return first;
   }
   static async loadStreakModeEnabled(): Promise<boolean> {
@@ -454,8 +463,11 @@ export class StorageService {
   static async loadGoalTierForToday(): Promise<number> {
     const today = dateKey(now());
     if (text('streak_goal_date', '') === today) return int('streak_goal_tier', 0);
-    setInt('streak_goal_tier', 0);
-    setText('streak_goal_date', today);
+    // Read at start-up: a full store must not keep the app from starting; the tier is 0 either way.
+    bestEffort(() => {
+      setInt('streak_goal_tier', 0);
+      setText('streak_goal_date', today);
+    });
     return 0;
   }
 

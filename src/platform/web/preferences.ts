@@ -1,4 +1,4 @@
-import { parseBool, parseDouble, parseInt10, formatDouble } from '../pref_codec';
+import { parseBool, parseDouble, parseInt10, formatDouble, formatInt } from '../pref_codec';
 import { UnreadablePreferenceError, type PreferencesStore } from '../types';
 import { storageError } from './errors';
 
@@ -28,7 +28,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     this.put(key, value ? 'true' : 'false');
   }
   setInt(key: string, value: number): void {
-    this.put(key, String(Math.trunc(value)));
+    this.put(key, formatInt(value));
   }
   setDouble(key: string, value: number): void {
     this.put(key, formatDouble(value));
