@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from '@playwright/test';
@@ -167,5 +168,8 @@ export async function currentPage(page: Page): Promise<number> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(here, '..', 'test-results', 'f-shots', `${name}.png`) });
+  // Let sheets and bars finish rising.
+  await page.waitForTimeout(400);
+  // Outside test-results, which every run empties.
+  await page.screenshot({ path: path.join(process.env.SHOTS_DIR ?? path.join(tmpdir(), 'vexa-shots'), `${name}.png`) });
 }

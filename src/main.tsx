@@ -1,7 +1,93 @@
+import { StrictMode, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appNavigatorKey } from './nav_key';
+import { Navigator } from './navigation';
+import { installPlatform, platform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { readerRouteObserver } from './screens/reader_screen';
+import { LibraryScreen } from './screens/library_screen';
+import { AppState } from './services/app_state';
+import { NotificationService } from './services/notification_service';
+import { AppStateProvider, useAppState } from './services/use_app_state';
+import { ensureDefaultFontReady, loadFontFamily } from './theme/fonts';
+import { colorsFor } from './theme/terminal_theme';
+import { ThemeProvider, useColors } from './theme/theme_context';
+import { ModalHost } from './widgets/modal_host';
+import { TutorialOverlay } from './widgets/tutorial_overlay';
 
-function VexaApp() {
-  return <div data-testid="vexa-root" style={{ height: '100%', background: '#000' }} />;
+const observers = [readerRouteObserver];
+
+/** The root: theme from the settings, the navigator with the home screen, the tour layer on top. */
+export function VexaApp(): ReactNode {
+  const isDarkMode = useAppState((s) => s.isDarkMode);
+  const accentColor = useAppState((s) => s.accentColor);
+  const fontFamily = useAppState((s) => s.fontFamily);
+  const colors = useMemo(() => colorsFor(isDarkMode, accentColor, fontFamily), [isDarkMode, accentColor, fontFamily]);
+  return (
+    <ThemeProvider colors={colors}>
+      <div data-testid="vexa-root" lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
+        <ModalHost />
+        <_TourLayer />
+      </div>
+    </ThemeProvider>
+  );
 }
 
-createRoot(document.getElementById('root')!).render(<VexaApp />);
+/** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
+function _TourLayer(): ReactNode {
+  const colors = useColors();
+  return (
+    <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
+      <TutorialOverlay colors={colors} />
+    </div>
+  );
+}
+
+/** Starts the app: platform, reminders, orientations, state, fonts; then the first frame. */
+export async function main(): Promise<void> {
+  installPlatform(await createWebPlatform());
+  await NotificationService.init();
+  // Best effort: most browsers refuse to lock the orientation outside an installed app.
+  await platform()
+    .orientation.allow('all-but-upside-down')
+    .catch(() => undefined);
+  const state = new AppState();
+  await state.init();
+  // The first frame is drawn in its real fonts: the library's chrome and the chosen word font.
+  await Promise.all([
+    ensureDefaultFontReady(),
+    Promise.race([loadFontFamily(state.fontFamily), new Promise<void>((r) => setTimeout(r, 1500))]).catch(() => undefined),
+  ]);
+  root().render(
+    <StrictMode>
+      <AppStateProvider state={state}>
+        <VexaApp />
+      </AppStateProvider>
+    </StrictMode>,
+  );
+}
+
+function root() {
+  return createRoot(document.getElementById('root')!);
+}
+
+/** Start-up failed before anything could be shown: say so instead of leaving a black page. */
+function showStartupError(e: unknown): void {
+  const text = e instanceof Error ? e.message : String(e);
+  root().render(
+    <div
+      role="alert"
+      style={{ padding: 24, color: '#ffffff', background: '#000000', font: '13px "JetBrains Mono", monospace', whiteSpace: 'pre-wrap' }}
+    >
+      {`VEXA could not start.\n\n${text}`}
+    </div>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((e: unknown) => {
+    console.error(e);
+    showStartupError(e);
+  });
+}

@@ -448,7 +448,6 @@ const _MetadataDialog = function MetadataDialog({ colors, initialTitle, initialA
       colors={colors}
       onClose={onCancel}
       testId="metadata-dialog"
-      focusFirstField
       actions={[
         { label: 'ABBRECHEN', onPress: onCancel },
         { label: 'SPEICHERN', onPress: () => onSave(title, author) },

@@ -18,6 +18,7 @@ function modalVars(colors: AppColors): CSSProperties {
   return {
     ['--vx-press' as string]: colors.isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
     ['--vx-focus' as string]: css(colors.accent),
+    ['--vx-selection' as string]: css(colors.accentDim),
   };
 }
 
