@@ -28,14 +28,14 @@ export function VexaApp(): ReactNode {
       <div data-testid="vexa-root" lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
         <ModalHost />
-        <_TourLayer />
+        <TourLayer />
       </div>
     </ThemeProvider>
   );
 }
 
 /** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
-function _TourLayer(): ReactNode {
+function TourLayer(): ReactNode {
   const colors = useColors();
   return (
     <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
