@@ -148,3 +148,61 @@ test('IndexedDB holds the documents where OPFS is missing', async ({ page }) => 
   });
   expect(again).toBe('kurz');
 });
+
+test.describe('the app on its file stores', () => {
+  async function importText(page: Page, name: string, text: string) {
+    const chooserPromise = page.waitForEvent('filechooser');
+    await page.getByTestId('import-button').tap();
+    const chooser = await chooserPromise;
+    await chooser.setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  }
+
+  test('without OPFS (plain http) books live in IndexedDB and survive a reload', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+      if (localStorage.getItem('first_launch') === null) localStorage.setItem('first_launch', 'false');
+      if (localStorage.getItem('tutorial_done') === null) localStorage.setItem('tutorial_done', 'true');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('library-screen')).toBeVisible();
+    await importText(page, 'Notes.txt', 'one two three four five');
+    await importText(page, 'Notes.txt', 'a second file of the same name');
+    await expect(page.getByTestId('book-card')).toHaveCount(2, { timeout: 30_000 });
+    await page.reload();
+    await expect(page.getByTestId('book-card')).toHaveCount(2);
+    const paths = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const r = indexedDB.open('vexa-documents');
+          r.onerror = () => reject(r.error);
+          r.onsuccess = () => {
+            const keys = r.result.transaction('entries').objectStore('entries').getAllKeys();
+            keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          };
+        }),
+    );
+    expect(paths.filter((p) => p.startsWith('/books/'))).toEqual(['/books/Notes (2).txt', '/books/Notes.txt']);
+    expect(paths.filter((p) => p.startsWith('/cache/') && p.endsWith('.words'))).toHaveLength(2);
+    const books = JSON.parse((await page.evaluate(() => localStorage.getItem('books_list')))!) as { filePath: string }[];
+    expect(books.map((b) => b.filePath)).toEqual(['/books/Notes.txt', '/books/Notes (2).txt']);
+  });
+
+  test('an unreadable book list starts an empty library and is kept in a backup', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('first_launch', 'false');
+      localStorage.setItem('tutorial_done', 'true');
+      localStorage.setItem('books_list', '[{"id": broken');
+      localStorage.setItem('wpm', 'fast');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('library-screen')).toBeVisible();
+    await expect(page.getByTestId('book-card')).toHaveCount(0);
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('corrupt_backup_books_list'),
+      localStorage.getItem('corrupt_backup_wpm'),
+    ]);
+    expect(kept).toEqual(['[{"id": broken', 'fast']);
+  });
+});
