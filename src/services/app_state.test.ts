@@ -282,3 +282,17 @@ describe('books getter', () => {
     expect(s.books.map((b) => b.id)).toEqual(['b']);
   });
 });
+
+describe('haptics failures', () => {
+  it.each([
+    ['a query that throws', (pl: MemoryPlatform) => { pl.vibrator.hasVibrator = () => { throw new Error('x'); }; }],
+    ['a query that rejects', (pl: MemoryPlatform) => { pl.vibrator.hasVibrator = async () => { throw new Error('x'); }; }],
+    ['a vibrate that throws', (pl: MemoryPlatform) => { pl.vibrator.vibrate = () => { throw new Error('x'); }; }],
+  ])('%s changes nothing else', async (_n, breakIt) => {
+    breakIt(p);
+    const s = new AppState();
+    expect(() => s.setWpm(300)).not.toThrow();
+    await settle();
+    expect(s.wpm).toBe(300);
+  });
+});

@@ -512,20 +512,20 @@ export class AppState {
   /** Vibrates for a duration, or plays a wait/vibrate pattern, when vibration is on and the device can. */
   _vibrate(durationOrPattern: number | readonly number[]): void {
     if (!this.vibrationEnabled) return;
-    let vibrator;
+    // Haptics are best effort: no answer, a refusal or a broken vibrator changes nothing else.
     try {
-      vibrator = platform().vibrator;
+      const vibrator = platform().vibrator;
+      vibrator
+        .hasVibrator()
+        .then((has) => {
+          if (has !== true) return;
+          if (typeof durationOrPattern === 'number') vibrator.vibrate(durationOrPattern);
+          else vibrator.vibratePattern(durationOrPattern);
+        })
+        .catch(() => undefined);
     } catch {
-      return;
+      // A vibrator that throws at once is treated as absent.
     }
-    vibrator
-      .hasVibrator()
-      .then((has) => {
-        if (has !== true) return;
-        if (typeof durationOrPattern === 'number') vibrator.vibrate(durationOrPattern);
-        else vibrator.vibratePattern(durationOrPattern);
-      })
-      .catch(() => undefined);
   }
 
   vibrateMilestone(): void {
