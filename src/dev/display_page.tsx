@@ -1,7 +1,7 @@
 // Development page for the word display (dev/display.html): the display alone, driven by
 // the query string or by window.vexaDisplay, for layout tests, screenshots and the render
 // bench. Not linked from the app.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { RsvpDisplay, _FocalRingPainter, type RsvpDisplayProps } from '../widgets/rsvp_display';
@@ -42,12 +42,38 @@ let theme: ThemeInput = {
   font: q.get('font') ?? 'jetbrains_mono',
 };
 
+// The display's inputs live in a small store so that a new word re-renders only the
+// display (and its host), as in the reading screen.
+const listeners = new Set<() => void>();
+const store = {
+  subscribe(l: () => void) {
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  },
+  get: () => display,
+  set(next: DisplayInput) {
+    display = next;
+    for (const l of listeners) l();
+  },
+};
+
+function DisplayHost() {
+  const input = useSyncExternalStore(store.subscribe, store.get);
+  return <RsvpDisplay {...input} fontSize={landscapeSize(input.fontSize)} />;
+}
+
+// Reading window.innerWidth forces a layout under mobile viewports, so the orientation is
+// kept from a media query instead of being read on every render.
+const landscapeQuery = window.matchMedia('(orientation: landscape)');
+
 let root: Root;
 let renders = 0;
 
-function Screen({ children }: { children: ReactNode }) {
+const Screen = memo(function Screen({ children }: { children: ReactNode }) {
   const c = useColors();
-  const landscape = window.innerWidth > window.innerHeight;
+  const landscape = landscapeQuery.matches;
   const page: CSSProperties = {
     position: 'fixed',
     inset: 0,
@@ -68,10 +94,11 @@ function Screen({ children }: { children: ReactNode }) {
       {landscape ? <div style={{ width: 44, flex: 'none' }} /> : <div style={{ height: 68, flex: 'none' }} />}
     </div>
   );
-}
+});
+
 
 function landscapeSize(size: number): number {
-  return window.innerWidth > window.innerHeight ? Math.min(Math.max(size * 0.82, 16), 48) : size;
+  return landscapeQuery.matches ? Math.min(Math.max(size * 0.82, 16), 48) : size;
 }
 
 function Gallery() {
@@ -112,7 +139,7 @@ function Rings() {
   );
 }
 
-function App({ input }: { input: DisplayInput }) {
+function App() {
   useEffect(() => {
     renders++;
   });
@@ -131,7 +158,7 @@ function App({ input }: { input: DisplayInput }) {
   }
   return (
     <Screen>
-      <RsvpDisplay {...input} fontSize={landscapeSize(input.fontSize)} />
+      <DisplayHost />
     </Screen>
   );
 }
@@ -139,7 +166,7 @@ function App({ input }: { input: DisplayInput }) {
 function tree(colors: AppColors): ReactNode {
   return (
     <ThemeProvider colors={colors} duration={0}>
-      <App input={display} />
+      <App />
     </ThemeProvider>
   );
 }
@@ -155,34 +182,44 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()
 const api = {
   fonts: FONT_FAMILIES.map((f) => f.key),
   async set(p: Partial<DisplayInput>, t: Partial<ThemeInput> = {}) {
-    display = { ...display, ...p };
     theme = { ...theme, ...t };
     await loadFontFamily(theme.font);
+    flushSync(() => store.set({ ...display, ...p }));
     paint(true);
     await document.fonts.ready;
     await nextFrame();
   },
-  /** Median render+commit time (ms) of the display for `n` successive words, and with layout. */
+  /**
+   * Render+commit time (ms) of the display for successive words, and with the layout it
+   * causes. The browser's clock is coarse (0.1 ms), so words are timed in batches of 20 and
+   * the per-word figure is the median over batches.
+   */
   bench(n = 2000) {
+    const batch = 20;
     const commit: number[] = [];
     const withLayout: number[] = [];
     const host = document.querySelector('[data-testid="display-host"]') as HTMLElement;
-    for (let k = 0; k < n; k++) {
-      display = { ...display, index: k % display.words.length };
+    let k = 0;
+    for (let b = 0; b < Math.ceil(n / batch); b++) {
       const t0 = performance.now();
-      paint(true);
-      const t1 = performance.now();
-      void host.offsetHeight;
-      const t2 = performance.now();
-      commit.push(t1 - t0);
-      withLayout.push(t2 - t0);
+      for (let j = 0; j < batch; j++, k++) {
+        flushSync(() => store.set({ ...display, index: k % display.words.length }));
+      }
+      const c = performance.now() - t0;
+      let l = 0;
+      for (let j = 0; j < batch; j++, k++) {
+        const t1 = performance.now();
+        flushSync(() => store.set({ ...display, index: k % display.words.length }));
+        void host.offsetHeight;
+        l += performance.now() - t1;
+      }
+      commit.push(c / batch);
+      withLayout.push(l / batch);
     }
-    const median = (a: number[]) => {
-      const s = [...a].sort((x, y) => x - y);
-      return s[Math.floor(s.length / 2)];
-    };
-    const p95 = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
-    return { n, medianMs: median(commit), p95Ms: p95(commit), medianWithLayoutMs: median(withLayout), p95WithLayoutMs: p95(withLayout) };
+    const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+    const median = (a: number[]) => sorted(a)[Math.floor(a.length / 2)];
+    const p95 = (a: number[]) => sorted(a)[Math.floor(a.length * 0.95)];
+    return { n: k, medianMs: median(commit), p95Ms: p95(commit), medianWithLayoutMs: median(withLayout), p95WithLayoutMs: p95(withLayout) };
   },
   get renders() {
     return renders;
@@ -201,6 +238,7 @@ void (async () => {
   await ensureDefaultFontReady();
   await loadFontFamily(theme.font);
   root = createRoot(document.getElementById('root')!);
+  landscapeQuery.addEventListener('change', () => paint());
   paint();
   await nextFrame();
   api.ready = true;

@@ -204,6 +204,49 @@ function GoalLine({ animation, text, colors }: { animation: ProgressAnimation; t
   );
 }
 
+interface FocalLineProps {
+  W: number;
+  focalX: number;
+  ring: number | null;
+  colors: AppColors;
+  milestone: ProgressAnimation | null;
+  milestoneValue: number;
+  milestoneFrom: number;
+  flash: number | null;
+  flashStyle: CSSProperties;
+}
+
+/** Focal mark and its label; its inputs rarely change from one word to the next, so it is memoised. */
+const FocalLine = memo(function FocalLine({ W, focalX, ring, colors, milestone, milestoneValue, milestoneFrom, flash, flashStyle }: FocalLineProps) {
+  let label: ReactNode = null;
+  if (milestone !== null) {
+    label = <GoalBadge animation={milestone} value={milestoneValue} from={milestoneFrom} colors={colors} />;
+  } else if (flash !== null) {
+    label = <ScrambleText key={String(flash)} text={`${flash} WPM`} style={flashStyle} duration={280} />;
+  }
+  const labelPos: CSSProperties =
+    ring !== null ? { position: 'absolute', left: focalX + 14, top: 4 } : { position: 'absolute', left: focalX + 10, top: 0 };
+  return (
+    <div data-part="focal-line" style={{ position: 'relative', marginTop: 6, width: W, height: ring !== null || label !== null ? 22 : 8 }}>
+      {ring !== null ? (
+        <div data-part="focal-mark" style={{ position: 'absolute', left: focalX - 11, top: 0, width: 22, height: 22 }}>
+          <_FocalRingPainter progress={ring} colors={colors} />
+        </div>
+      ) : (
+        <div
+          data-part="focal-mark"
+          style={{ position: 'absolute', left: focalX - 1, top: 0, width: 2, height: 8, background: argbToCss(colors.accent) }}
+        />
+      )}
+      {label !== null && (
+        <div data-part="label" style={{ ...labelPos, whiteSpace: 'nowrap' }}>
+          {label}
+        </div>
+      )}
+    </div>
+  );
+});
+
 interface Styles {
   context: CSSProperties;
   base: CSSProperties;
@@ -225,7 +268,7 @@ function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp:
   };
 }
 
-const S_ROOT: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center', minWidth: 0 };
+const S_ROOT: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center', minWidth: 0, contain: 'layout style' };
 const S_BAND_BASE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const S_CELL: CSSProperties = { flex: 'none', overflow: 'hidden', whiteSpace: 'pre' };
 const S_CTX_PREV: CSSProperties = { ...S_CELL, textAlign: 'right', textOverflow: 'ellipsis', lineHeight: 1.2 };
@@ -276,11 +319,27 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
     [colors, fontSize, layout.size, highlightOrp],
   );
 
+  const { W, side, gap, wordBox, leftW, orpW, rightW, focalX } = layout;
+  const cell = useMemo(
+    () => ({
+      word: { ...S_WORD, width: wordBox },
+      prefix: { ...S_PREFIX, width: leftW },
+      orp: { ...S_ORP, width: orpW },
+      suffix: { ...S_SUFFIX, width: rightW },
+      text: { ...styles.base, ...S_NOSHRINK },
+      prev: { ...S_CTX_PREV, ...styles.context, width: side },
+      next: { ...S_CTX_NEXT, ...styles.context, width: side },
+      gap: { flex: 'none', width: gap } as CSSProperties,
+      column: { width: W, flex: 'none', display: 'flex', flexDirection: 'column' } as CSSProperties,
+      band: { ...S_BAND_BASE, height: fontSize },
+    }),
+    [wordBox, leftW, orpW, rightW, side, gap, W, fontSize, styles],
+  );
+
   if (n === 0 || offered === null) {
     return <div ref={rootRef} style={S_ROOT} data-part="rsvp-display" />;
   }
 
-  const { W, side, gap, wordBox, leftW, orpW, rightW, focalX } = layout;
   const hasContext = showContext && chunk === null && !decrypting;
   const prev = hasContext && i > 0 ? words[i - 1] : '';
   const next = hasContext && i < n - 1 ? words[i + 1] : '';
@@ -326,75 +385,58 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
       }
     }
     wordCell = (
-      <div data-part="word-cell" style={{ ...S_WORD, width: wordBox }}>
-        <div data-part="prefix" style={{ ...S_PREFIX, width: leftW }}>
-          <span style={{ ...styles.base, ...S_NOSHRINK }}>{prefixNode}</span>
+      <div data-part="word-cell" style={cell.word}>
+        <div data-part="prefix" style={cell.prefix}>
+          <span style={cell.text}>{prefixNode}</span>
         </div>
-        <div data-part="orp-cell" style={{ ...S_ORP, width: orpW }}>
+        <div data-part="orp-cell" style={cell.orp}>
           <span data-part="orp" style={styles.orp}>
             {orpChar}
           </span>
         </div>
-        <div data-part="suffix" style={{ ...S_SUFFIX, width: rightW }}>
-          <span style={{ ...styles.base, ...S_NOSHRINK }}>{suffixNode}</span>
+        <div data-part="suffix" style={cell.suffix}>
+          <span style={cell.text}>{suffixNode}</span>
         </div>
       </div>
     );
   }
 
-  const ring = props.ringProgress ?? null;
-  const milestone = props.milestoneAnimation ?? null;
-  const flash = props.wpmFlash ?? null;
-  let label: ReactNode = null;
-  if (milestone !== null) {
-    label = <GoalBadge animation={milestone} value={props.milestoneValue ?? 0} from={props.milestoneFrom ?? 0} colors={colors} />;
-  } else if (flash !== null) {
-    label = <ScrambleText key={String(flash)} text={`${flash} WPM`} style={styles.flash} duration={280} />;
-  }
-  const labelPos: CSSProperties =
-    ring !== null ? { position: 'absolute', left: focalX + 14, top: 4 } : { position: 'absolute', left: focalX + 10, top: 0 };
   const goalText = props.goalEventText ?? null;
   const goalAnim = props.goalAnimation ?? null;
 
   return (
     <div ref={rootRef} style={S_ROOT} data-part="rsvp-display">
-      <div style={{ width: W, flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        <div data-part="band" style={{ ...S_BAND_BASE, height: fontSize }}>
+      <div style={cell.column}>
+        <div data-part="band" style={cell.band}>
           {showContext && (
             <>
-              <div data-part="context-prev" style={{ ...S_CTX_PREV, ...styles.context, width: side }}>
+              <div data-part="context-prev" style={cell.prev}>
                 {prev}
               </div>
-              <div style={{ flex: 'none', width: gap }} />
+              <div style={cell.gap} />
             </>
           )}
           {wordCell}
           {showContext && (
             <>
-              <div style={{ flex: 'none', width: gap }} />
-              <div data-part="context-next" style={{ ...S_CTX_NEXT, ...styles.context, width: side }}>
+              <div style={cell.gap} />
+              <div data-part="context-next" style={cell.next}>
                 {next}
               </div>
             </>
           )}
         </div>
-        <div data-part="focal-line" style={{ position: 'relative', marginTop: 6, width: W, height: ring !== null || label !== null ? 22 : 8 }}>
-          {ring !== null ? (
-            <div data-part="focal-mark" style={{ position: 'absolute', left: focalX - 11, top: 0, width: 22, height: 22 }}>
-              <_FocalRingPainter progress={ring} colors={colors} />
-            </div>
-          ) : (
-            <div
-              data-part="focal-mark"
-              style={{ position: 'absolute', left: focalX - 1, top: 0, width: 2, height: 8, background: argbToCss(colors.accent) }}
-            />
-          )}
-          {label !== null && (
-            <div data-part="label" style={{ ...labelPos, whiteSpace: 'nowrap' }}>
-              {label}
-            </div>
-          )}
-        </div>
+        <FocalLine
+          W={W}
+          focalX={focalX}
+          ring={props.ringProgress ?? null}
+          colors={colors}
+          milestone={props.milestoneAnimation ?? null}
+          milestoneValue={props.milestoneValue ?? 0}
+          milestoneFrom={props.milestoneFrom ?? 0}
+          flash={props.wpmFlash ?? null}
+          flashStyle={styles.flash}
+        />
         {goalAnim !== null && goalText !== null && <GoalLine animation={goalAnim} text={goalText} colors={colors} />}
       </div>
     </div>

@@ -1,0 +1,96 @@
+// Word display bench: the median time of one RsvpDisplay render (React render + commit,
+// and with the layout it causes) in Chromium, and the size of the app's initial JavaScript.
+// Usage: npm run bench:display
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFileSync, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const out = path.join(root, 'bench-out', 'display-dist');
+
+console.log('building the app (vite build)...');
+const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// ---- initial bundle of the app: what index.html loads before anything is imported on demand
+const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+const attr = (re) => [...html.matchAll(re)].map((m) => m[1]);
+const scripts = [
+  ...attr(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+  ...attr(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+];
+const styles = attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+const file = (u) => path.join(out, u.replace(/^\//, ''));
+let raw = 0;
+let gz = 0;
+let jsText = '';
+for (const s of scripts) {
+  const buf = readFileSync(file(s));
+  raw += buf.length;
+  gz += gzipSync(buf).length;
+  jsText += buf.toString('utf8');
+}
+let cssText = '';
+let cssRaw = 0;
+for (const s of styles) {
+  const buf = readFileSync(file(s));
+  cssRaw += buf.length;
+  cssText += buf.toString('utf8');
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+console.log(`\ninitial JavaScript: ${scripts.length} file(s), ${kb(raw)} (${kb(gz)} gzip)`);
+for (const s of scripts) console.log(`  ${s}  ${kb(statSync(file(s)).size)}`);
+console.log(`initial CSS: ${styles.length} file(s), ${kb(cssRaw)}`);
+
+// Code of pdf.js itself (its messages survive minification); the worker's URL string alone is fine.
+const PDF_CODE = /Setting up fake worker|Invalid PDF structure/;
+const pdfInInitial = PDF_CODE.test(jsText);
+const fontUrls = [...cssText.matchAll(/url\(([^)]+)\)/g)].map((m) => path.basename(m[1]).replace(/['"]/g, ''));
+const otherFonts = fontUrls.filter((u) => /\.(woff2?|ttf)$/.test(u) && !u.startsWith('jetbrains-mono-'));
+// Font files a JS chunk pulls in directly (not through a lazily fetched style sheet).
+const fontFilesInJs = [...jsText.matchAll(/[\w-]+-(?:latin|latin-ext)-\d00-normal[\w-]*\.woff2?/g)].map((m) => m[0]);
+console.log(`pdf.js in the initial bundle: ${pdfInInitial ? 'YES' : 'no'}`);
+console.log(`font files referenced at start: ${[...new Set(fontUrls)].filter((u) => /woff2$/.test(u)).join(', ') || '(none)'}`);
+console.log(`non-default font files in the initial bundle: ${otherFonts.length + fontFilesInJs.length === 0 ? 'none' : [...otherFonts, ...fontFilesInJs].join(', ')}`);
+
+// ---- render time in Chromium, on the development page of the display
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json' };
+const server = createServer((req, res) => {
+  const u = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  let p = path.join(out, u);
+  if (!p.startsWith(out) || !existsSync(p) || statSync(p).isDirectory()) p = path.join(out, 'index.html');
+  res.writeHead(200, { 'content-type': types[path.extname(p)] ?? 'application/octet-stream' });
+  res.end(readFileSync(p));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const port = server.address().port;
+
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  await page.goto(`http://127.0.0.1:${port}/dev/display.html?context=1&ring=0.4`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+  await page.evaluate(() => window.vexaDisplay.bench(500)); // warm-up
+  const cases = [
+    ['word, context, ring', {}],
+    ['word, bionic, no context', { showContext: false, bionicReadingEnabled: true, ringProgress: null }],
+  ];
+  console.log('\nRsvpDisplay render in Chromium (batches of 20 words, median of per-word means):');
+  for (const [name, props] of cases) {
+    await page.evaluate((p) => window.vexaDisplay.set(p), props);
+    const r = await page.evaluate(() => window.vexaDisplay.bench(3000));
+    console.log(
+      `  ${name.padEnd(28)} median ${r.medianMs.toFixed(3)} ms (p95 of batches ${r.p95Ms.toFixed(3)}); with layout: median ${r.medianWithLayoutMs.toFixed(3)} ms (p95 ${r.p95WithLayoutMs.toFixed(3)})`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
