@@ -31,8 +31,8 @@ function silently(p: Promise<unknown> | undefined): void {
  */
 export class RsvpScreenController {
   readonly _appState: AppState;
-  readonly _milestoneAnim: AnimationController;
-  readonly _goalAnim: AnimationController;
+  _milestoneAnim: AnimationController;
+  _goalAnim: AnimationController;
   showPauseOverlay = false;
   decrypting = false;
   showingMilestone = false;
@@ -55,7 +55,7 @@ export class RsvpScreenController {
   constructor(
     appState: AppState,
     private readonly host: RsvpScreenHost,
-    frames?: FrameScheduler,
+    private readonly frames?: FrameScheduler,
   ) {
     this._appState = appState;
     this._milestoneAnim = new AnimationController(MILESTONE_ANIM_MS, frames);
@@ -68,7 +68,16 @@ export class RsvpScreenController {
 
   /** The screen was put on screen. */
   start(): void {
-    if (this.mounted || this.disposed) return;
+    if (this.mounted) return;
+    if (this.disposed) {
+      // Mounted again after a dispose (React's development double start): begin afresh.
+      this.disposed = false;
+      this.left = false;
+      this._milestoneAnim = new AnimationController(MILESTONE_ANIM_MS, this.frames);
+      this._goalAnim = new AnimationController(GOAL_ANIM_MS, this.frames);
+      this.showingMilestone = false;
+      this.showingGoalEvent = false;
+    }
     this.mounted = true;
     const p = platform();
     this.unsubscribeLifecycle = p.lifecycle.onChange(this.didChangeAppLifecycleState);
