@@ -61,10 +61,12 @@ function show(a = actions(), onStatsTap = vi.fn()) {
   return { a, onStatsTap };
 }
 
-function scene(fields: Parameters<typeof setFields>[1]) {
-  act(() => {
+/** Changes fields and notifies, as an operation of the state would. */
+async function scene(fields: Parameters<typeof setFields>[1]) {
+  await act(async () => {
     setFields(state, fields);
     (state as unknown as { notify(): void }).notify();
+    await Promise.resolve();
   });
 }
 
@@ -90,7 +92,7 @@ describe('library page', () => {
     const { onStatsTap } = show();
     expect(screen.getByTestId('stats-words').textContent).toBe('12,345 WORDS');
     expect(screen.queryByTestId('stats-streak')).toBeNull();
-    scene({ streak: 5, appLanguage: 'de' });
+    await scene({ streak: 5, appLanguage: 'de' });
     expect(screen.getByTestId('stats-words').textContent).toBe('12,345 WÖRTER');
     expect(screen.getByTestId('stats-streak').textContent).toBe('5 TAGE STREAK');
     fireEvent.click(screen.getByTestId('stats-streak'));
@@ -100,10 +102,10 @@ describe('library page', () => {
   it('shows PARSING... instead of the list while parsing, then the list again', async () => {
     await withBooks([makeBook('a', { title: 'Alpha' })]);
     show();
-    scene({ isParsing: true });
+    await scene({ isParsing: true });
     expect(screen.getByText('PARSING...')).toBeTruthy();
     expect(screen.getByTestId('book-list').closest('[aria-hidden="true"]')).not.toBeNull();
-    scene({ isParsing: false });
+    await scene({ isParsing: false });
     expect(screen.queryByText('PARSING...')).toBeNull();
     expect(screen.getByTestId('book-list').closest('[aria-hidden="true"]')).toBeNull();
   });
@@ -112,7 +114,7 @@ describe('library page', () => {
     const book = makeBook('a', { totalWords: 100, wordIndex: 0 });
     await withBooks([book, makeBook('b', { totalWords: 100, wordIndex: 10 })]);
     show();
-    scene({ currentBook: book, words: Array.from({ length: 200 }, (_, i) => `w${i}`), currentIndex: 50 });
+    await scene({ currentBook: book, words: Array.from({ length: 200 }, (_, i) => `w${i}`), currentIndex: 50 });
     expect(screen.getAllByTestId('progress-percent').map((e) => e.textContent)).toEqual(['25', '10']);
   });
 
