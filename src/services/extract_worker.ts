@@ -1,6 +1,6 @@
 // Web Worker that extracts the words of an EPUB or text book, off the main thread.
 import { extractEpub } from './extract/epub';
-import type { ExtractRequest, ExtractResponse } from './extract/protocol';
+import { WORDS_PER_SLICE, type ExtractRequest, type ExtractResponse } from './extract/protocol';
 import { extractTxt } from './extract/txt';
 
 interface WorkerScope {
@@ -12,18 +12,15 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (e) => {
   const { format, bytes } = e.data;
-  let response: ExtractResponse;
   try {
     const data = new Uint8Array(bytes);
-    if (format === 'epub') {
-      const r = extractEpub(data);
-      response = { ok: true, title: r.title, author: r.author, words: r.words.join('\n'), count: r.words.length, chapters: r.chapters };
-    } else {
-      const words = extractTxt(data);
-      response = { ok: true, title: null, author: null, words: words.join('\n'), count: words.length, chapters: [] };
+    const r = format === 'epub' ? extractEpub(data) : { title: null, author: null, words: extractTxt(data), chapters: [] };
+    const words = r.words;
+    for (let i = 0; i < words.length; i += WORDS_PER_SLICE) {
+      scope.postMessage({ kind: 'words', text: words.slice(i, i + WORDS_PER_SLICE).join('\n') });
     }
+    scope.postMessage({ kind: 'done', title: r.title, author: r.author, count: words.length, chapters: r.chapters });
   } catch (err) {
-    response = { ok: false, message: err instanceof Error ? err.message : String(err) };
+    scope.postMessage({ kind: 'error', message: err instanceof Error ? err.message : String(err) });
   }
-  scope.postMessage(response);
 };

@@ -2,7 +2,7 @@
 // job, and its memory with it). Where there are no Workers (Node, tests) the same code runs
 // inline.
 import { extractEpub, type ExtractedChapter } from './epub';
-import { wordsOf, type ExtractRequest, type ExtractResponse, type WorkerFormat } from './protocol';
+import type { ExtractRequest, ExtractResponse, WorkerFormat } from './protocol';
 import { extractTxt } from './txt';
 
 export interface WorkerResult {
@@ -51,11 +51,18 @@ export function extractOffThread(format: WorkerFormat, bytes: Uint8Array): Promi
       worker.terminate();
       fn();
     };
+    const words: string[] = [];
     worker.onmessage = (e: MessageEvent<ExtractResponse>) => {
       const r = e.data;
+      if (r.kind === 'words') {
+        const part = r.text.split('\n');
+        for (let i = 0; i < part.length; i++) words.push(part[i]);
+        return;
+      }
       finish(() => {
-        if (r.ok) resolve({ title: r.title, author: r.author, words: wordsOf(r.words, r.count), chapters: r.chapters });
-        else reject(new Error(r.message));
+        if (r.kind === 'error') reject(new Error(r.message));
+        else if (words.length !== r.count) reject(new Error('the book could not be read'));
+        else resolve({ title: r.title, author: r.author, words, chapters: r.chapters });
       });
     };
     worker.onerror = (e: ErrorEvent) => {

@@ -1,7 +1,7 @@
 // pdf.js needs Adobe's character maps to read text set in CJK fonts that are not embedded
 // (Japanese, Chinese, Korean PDFs). In the app they ship as build assets, one per map, and are
 // fetched only when a PDF asks for one. (Node reads them from the package folder instead.)
-const CMAPS = import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
+const CMAPS = import.meta.glob<string>('../../../node_modules/pdfjs-dist/cmaps/*.bcmap', {
   query: '?url',
   import: 'default',
 });

@@ -9,22 +9,15 @@ export interface ExtractRequest {
   bytes: ArrayBuffer;
 }
 
+/**
+ * The words come in slices, each a run of words joined by "\n" (words never hold white space):
+ * one string crosses the thread boundary far faster than thousands of small ones, and each
+ * slice is split again on the main thread in a task short enough not to stall the screen.
+ */
 export type ExtractResponse =
-  | {
-      ok: true;
-      title: string | null;
-      author: string | null;
-      /**
-       * The words joined by "\n" (words never hold white space). One string crosses the thread
-       * boundary far faster than a million small ones, and splitting it again is quick.
-       */
-      words: string;
-      count: number;
-      chapters: ExtractedChapter[];
-    }
-  | { ok: false; message: string };
+  | { kind: 'words'; text: string }
+  | { kind: 'done'; title: string | null; author: string | null; count: number; chapters: ExtractedChapter[] }
+  | { kind: 'error'; message: string };
 
-/** The words of a response as a list. */
-export function wordsOf(joined: string, count: number): string[] {
-  return count === 0 ? [] : joined.split('\n');
-}
+/** Words per slice: splitting one takes a few milliseconds on a phone. */
+export const WORDS_PER_SLICE = 50_000;
