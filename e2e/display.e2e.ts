@@ -123,6 +123,19 @@ test('the display page loads no other family than the one it shows', async ({ pa
   expect(fontFiles.some((f) => f.startsWith('roboto-mono-'))).toBe(false);
 });
 
+test('the app starts with JetBrains Mono only and without pdf.js', async ({ page }) => {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByTestId('vexa-root')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const fonts = urls.filter((u) => /\.woff2?$/.test(u)).map((u) => path.basename(u));
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((f) => !f.startsWith('jetbrains-mono-'))).toEqual([]);
+  expect(urls.filter((u) => /pdf/.test(path.basename(u)))).toEqual([]);
+  expect(await page.evaluate(() => document.fonts.check('16px "JetBrains Mono"'))).toBe(true);
+});
+
 test('theme colour follows the background', async ({ page }) => {
   await open(page);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
