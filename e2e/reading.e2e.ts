@@ -184,6 +184,16 @@ test.describe('reading a book', () => {
     expect(await storedProgress(page, 'book-1')).toBe(p);
   });
 
+  test('scrolling near the end of the window lays out 400 more words', async ({ page }) => {
+    const textBox = page.getByTestId('reader-text');
+    await expect(textBox).toContainText('w79x4.');
+    await expect(textBox).not.toContainText('S80 ');
+    await expect(textBox).toContainText('···');
+    await page.getByTestId('reader-scroll').evaluate((s) => s.scrollTo({ top: s.scrollHeight }));
+    await expect(textBox).toContainText('w159x4.');
+    await expect(textBox).not.toContainText('S160 ');
+  });
+
   test('back at the same position keeps the scroll offset', async ({ page }) => {
     await page.getByTestId('reader-scroll').evaluate((s) => (s.scrollTop = 400));
     await page.waitForTimeout(300);

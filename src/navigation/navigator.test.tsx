@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { Navigator, useIsCurrentRoute, useRoute } from './navigator';
@@ -66,6 +66,7 @@ beforeEach(() => {
   host = new FakeHistoryHost();
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 

@@ -288,7 +288,7 @@ export function ReaderScreen() {
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    if (scroller.scrollHeight <= scroller.clientHeight && win.end < words.length) {
+    if (scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight && win.end < words.length) {
       setWin((w) => growWindow(w, words.length));
     }
   }, [win, words]);

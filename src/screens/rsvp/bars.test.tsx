@@ -1,0 +1,99 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors } from '../../theme/terminal_theme';
+import { makeBook } from '../../services/app_state_testing';
+import { _BottomBar, _GoalBar, _TopBar } from './bars';
+import { _SentenceWithHighlight } from './pause_overlay';
+import { formatEta } from './format_eta';
+
+afterEach(cleanup);
+
+const colors = AppColors.dark;
+const bar = (patch: Partial<Parameters<typeof _BottomBar>[0]> = {}) => (
+  <_BottomBar progress={0.5} currentIndex={50} totalWords={100} wpm={300} eta="1 min" colors={colors} daily={0.2} weekly={0.1} {...patch} />
+);
+
+describe('formatEta', () => {
+  it.each([
+    [0, 300, ''],
+    [100, 0, ''],
+    [1, 300, '1 min'],
+    [1200, 300, '4 min'],
+    [1201, 300, '5 min'],
+    [61 * 300, 300, '1h 1m'],
+    [65 * 300, 300, '1h 5m'],
+    [120 * 300, 300, '2h 0m'],
+  ])('%i words at %i WPM: "%s"', (remaining, wpm, text) => {
+    expect(formatEta(remaining, wpm)).toBe(text);
+  });
+});
+
+describe('_BottomBar', () => {
+  it('shows the position and the speed with the remaining time', () => {
+    render(bar());
+    expect(screen.getByTestId('rsvp-position').textContent).toBe('50 / 100');
+    expect(screen.getByTestId('rsvp-speed').textContent).toBe('300 WPM  ·  1 min');
+  });
+
+  it('shows the speed alone when no time remains', () => {
+    render(bar({ eta: '' }));
+    expect(screen.getByTestId('rsvp-speed').textContent).toBe('300 WPM');
+  });
+
+  it.each([
+    [0.2, 0.1, ['W', 'D']],
+    [null, 0.1, ['W']],
+    [0.2, null, ['D']],
+    [null, null, []],
+  ])('daily %s, weekly %s: bars %j', (daily, weekly, labels) => {
+    const { container } = render(bar({ daily, weekly }));
+    const shown = [...container.querySelectorAll('[data-testid^="goal-bar-"]')].map((e) => e.getAttribute('data-testid')!.slice(-1));
+    expect(shown).toEqual(labels);
+  });
+});
+
+describe('_GoalBar', () => {
+  it.each([
+    [1, true, 'rgb(255, 191, 0)'],
+    [1.2, true, 'rgb(255, 191, 0)'],
+    [0.99, false, 'rgba(255, 191, 0, 0.451)'],
+  ])('at %s the goal is reached: %s', (value, reached, fill) => {
+    const { container } = render(<_GoalBar value={value} label="D" colors={colors} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.dataset.reached).toBe(String(reached));
+    const label = root.firstElementChild as HTMLElement;
+    expect(label.style.color).toBe(reached ? 'rgb(255, 191, 0)' : 'rgb(85, 85, 85)');
+    const fillEl = container.querySelector('[role="progressbar"] > div') as HTMLElement;
+    expect(fillEl.style.background).toBe(fill);
+  });
+});
+
+describe('_TopBar', () => {
+  it('shows the title in upper case, and only the arrow without a book', () => {
+    const { rerender } = render(<_TopBar currentBook={makeBook('b', { title: 'Moby Dick' })} colors={colors} language="en" onClose={() => {}} />);
+    expect(screen.getByTestId('rsvp-title').textContent).toBe('MOBY DICK');
+    rerender(<_TopBar currentBook={null} colors={colors} language="en" onClose={() => {}} />);
+    expect(screen.queryByTestId('rsvp-title')).toBeNull();
+    expect(screen.getByTestId('rsvp-back').textContent).toBe('←');
+  });
+});
+
+describe('_SentenceWithHighlight', () => {
+  it('marks the first occurrence, compared in lower case, keeping the sentence casing', () => {
+    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="the" colors={colors} />);
+    const mark = screen.getByTestId('pause-word');
+    expect(mark.textContent).toBe('The');
+    expect(screen.getByTestId('pause-sentence').textContent).toBe('The cat saw the dog.');
+  });
+
+  it('leaves the sentence unmarked when the word is not in it', () => {
+    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="bird" colors={colors} />);
+    expect(screen.queryByTestId('pause-word')).toBeNull();
+    expect(screen.getByTestId('pause-sentence').textContent).toBe('The cat saw the dog.');
+  });
+
+  it('draws nothing for an empty sentence', () => {
+    const { container } = render(<_SentenceWithHighlight sentence="" word="x" colors={colors} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
