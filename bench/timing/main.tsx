@@ -1,4 +1,4 @@
-// Plays a 1,000-word book at 1000 WPM twice, with the plain timer chain and with the
+// Plays a 1,000-word book through the word display at 1000 WPM twice, with the plain timer chain and with the
 // deadline scheduler, and measures from requestAnimationFrame timestamps how long each
 // word stayed on screen. The runner (bench/timing.mjs) reads window.__timing.
 import { createRoot } from 'react-dom/client';
@@ -8,6 +8,8 @@ import { installMemoryPlatform } from '../../src/platform/memory';
 import { AppState, type SchedulingMode } from '../../src/services/app_state';
 import { StorageService } from '../../src/services/storage_service';
 import { AppStateProvider, useAppState } from '../../src/services/use_app_state';
+import { AppColors } from '../../src/theme/terminal_theme';
+import { RsvpDisplay } from '../../src/widgets/rsvp_display';
 
 const params = new URLSearchParams(location.search);
 const N = Number(params.get('words') ?? 1000);
@@ -24,9 +26,25 @@ export interface ModeResult {
   wordsNeverShown: number;
 }
 
+/** The app's word display, fed as the RSVP screen feeds it. */
 function Word() {
-  const word = useAppState((s) => s.currentDisplayWord);
-  return <div id="word">{word}</div>;
+  const words = useAppState((s) => s.words);
+  const index = useAppState((s) => s.currentIndex);
+  return (
+    <div id="word">
+      <RsvpDisplay
+        words={words}
+        index={index}
+        showContext={false}
+        fontSize={32}
+        decrypting={false}
+        highlightOrp
+        bionicReadingEnabled={false}
+        colors={AppColors.dark}
+        width={390}
+      />
+    </div>
+  );
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
