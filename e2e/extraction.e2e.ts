@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { test, expect } from './fixtures';
+import {
+  CORPUS,
+  corpusPresent,
+  importThroughChooser,
+  notFirstLaunch,
+  openLibrary,
+  storedBooks,
+  waitIdle,
+} from './library_support';
+
+// Extraction in the built app: EPUB and text in the extraction worker, PDF in pdf.js's worker
+// with the bundled character maps; figures from the corpus reference.
+
+interface Ref {
+  app_words?: number;
+  app_chapters?: { name: string; wordIndex: number }[];
+  words?: number;
+}
+
+const reference: Record<string, Ref> = corpusPresent ? JSON.parse(readFileSync(`${CORPUS}/reference.json`, 'utf8')) : {};
+
+test.beforeEach(async ({ page }) => {
+  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  await notFirstLaunch(page);
+  await openLibrary(page);
+});
+
+test('a Japanese PDF, a Japanese EPUB and a text file with a byte-order mark import with their exact figures', async ({
+  page,
+}) => {
+  const files = ['pdfminer-japanese-jo.pdf', 'idpf-internallinks.epub', 'gutenberg-11-0-alice-utf8-bom-crlf.txt'];
+  for (const f of files) {
+    await importThroughChooser(page, f);
+    await waitIdle(page);
+  }
+  const books = await storedBooks(page);
+  expect(books.map((b) => [b.format, b.totalWords])).toEqual([
+    ['pdf', reference['pdfminer-japanese-jo.pdf'].words],
+    ['epub', reference['idpf-internallinks.epub'].app_words],
+    ['txt', reference['gutenberg-11-0-alice-utf8-bom-crlf.txt'].words],
+  ]);
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('books_list'))) ?? '[]');
+  expect(stored[1].chapters).toEqual(reference['idpf-internallinks.epub'].app_chapters);
+  expect(stored[1].author).toBe('Unknown Author');
+});
+
+test('hostile files end in a plain message and leave the library as it was', async ({ page }) => {
+  const cases: [string, string][] = [
+    ['hostile-zip-bomb.epub', 'the archive is too large when unpacked'],
+    ['hostile-truncated.epub', 'the archive is truncated or damaged'],
+    ['hostile-malformed-opf.epub', 'not a valid EPUB file (package document is malformed)'],
+    ['pysf-libreoffice-user-password.pdf', 'the PDF is password protected'],
+    ['hostile-garbage-after-header.pdf', 'not a valid PDF file'],
+    ['gutenberg-22367-8-die-verwandlung-latin1.txt', 'not a UTF-8 text file'],
+  ];
+  for (const [file, reason] of cases) {
+    await importThroughChooser(page, file);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText(`Import fehlgeschlagen: ${reason}`, { timeout: 30_000 });
+    await waitIdle(page);
+    await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect(await storedBooks(page)).toEqual([]);
+});
