@@ -420,3 +420,65 @@ test('reading a book: reader, RSVP, back twice shows the live position on its ca
   await expect(page.getByTestId('reader-screen')).toBeVisible();
   await expect(page.getByTestId('reader-highlight')).toBeVisible();
 });
+
+test('the back gesture closes an open sheet and stays in the app; the next action still works', async ({ page }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  await importThroughChooser(page, PDF);
+  await expect(cardByTitle(page, PDF_TITLE)).toBeVisible({ timeout: 30_000 });
+  const url = page.url();
+  await openSheet(page, PDF_TITLE);
+  await page.goBack();
+  await expect(page.getByTestId('book-sheet')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.getByTestId('library-screen')).toBeVisible();
+
+  // Resume after the sheet: the reader opens, and one back returns to the library.
+  const sheet = await openSheet(page, PDF_TITLE);
+  await sheet.getByText('▶  FORTFÜHREN').tap();
+  await expect(page.getByTestId('reader-screen')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('reader-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('reader-screen')).toHaveCount(0);
+  await expect(page.getByTestId('library-screen')).toBeVisible();
+
+  // Sheet, then dialog, then back: only the dialog goes.
+  const s2 = await openSheet(page, PDF_TITLE);
+  await s2.getByText('↺  NEUSTART').tap();
+  await expect(page.getByTestId('reset-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('reset-dialog')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.getByTestId('library-screen')).toBeVisible();
+});
+
+test('a book file dropped onto the library imports like a picked one; other files are refused', async ({ page }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  const { readFile } = await import('node:fs/promises');
+  const { corpusFile } = await import('./library_support');
+  const drop = async (name: string, bytes: Buffer) =>
+    page.evaluate(
+      ([n, b64]) => {
+        const bin = atob(b64);
+        const data = new Uint8Array(bin.length);
+        for (let i = 0; i < bin.length; i++) data[i] = bin.charCodeAt(i);
+        const dt = new DataTransfer();
+        dt.items.add(new File([data], n));
+        const target = document.querySelector('[data-testid="library-screen"]')!;
+        target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: dt }));
+        target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+      },
+      [name, bytes.toString('base64')] as const,
+    );
+  await drop('whitespace-zoo.txt', await readFile(corpusFile('whitespace-zoo.txt')));
+  const card = cardByTitle(page, 'whitespace-zoo');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByTestId('book-format')).toHaveText('[TXT]');
+  expect((await storedBooks(page))[0].totalWords).toBe(35);
+
+  await drop('cover.jpg', Buffer.from([0xff, 0xd8, 0xff]));
+  await expect(page.getByTestId('message-bar')).toHaveText('Import fehlgeschlagen: only EPUB, PDF and TXT files can be imported');
+  await expect(cards(page)).toHaveCount(1);
+});

@@ -27,7 +27,7 @@ function show() {
     <AppStateProvider state={state}>
       <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
         <LibraryScreen />
-        <ModalHost />
+        <ModalHost history={false} />
       </ThemeProvider>
     </AppStateProvider>,
   );

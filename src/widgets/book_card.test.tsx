@@ -33,7 +33,7 @@ function setup(patch: Parameters<typeof makeBook>[1] = {}) {
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
       <BookCard {...props} />
-      <ModalHost />
+      <ModalHost history={false} />
     </ThemeProvider>,
   );
   return props;

@@ -80,7 +80,7 @@ describe('jump arithmetic', () => {
 function host() {
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-      <ModalHost />
+      <ModalHost history={false} />
     </ThemeProvider>,
   );
 }

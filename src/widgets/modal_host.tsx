@@ -7,12 +7,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 export type ModalBuilder = (close: () => void) => ReactNode;
 
-interface Entry {
-  id: number;
-  build: ModalBuilder;
-  close: () => void;
-}
-
 type HostListener = (entries: readonly Entry[]) => void;
 
 let entries: Entry[] = [];
@@ -24,23 +18,81 @@ function emit(): void {
   for (const l of listeners) l(snapshot);
 }
 
+// ---- the back gesture ---------------------------------------------------------------------
+// An open modal owns one extra entry of the browser history (a copy of the page's entry, so
+// the page navigator sees no change of depth). The phone's back gesture then closes the modal
+// instead of leaving the app. A modal closed in the app takes its entry back before its
+// result is acted on, so a page pushed right after never lands behind a stale entry.
+
+const MARK = 'vexaModal';
+let historyOn = false;
+let entryActive = false;
+let awaitingOwnBack: (() => void) | null = null;
+const OWN_BACK_TIMEOUT_MS = 400;
+
+function pushEntry(): void {
+  if (!historyOn || entryActive) return;
+  const state = window.history.state as unknown;
+  const base = state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+  window.history.pushState({ ...base, [MARK]: true }, '');
+  entryActive = true;
+}
+
+function dropEntry(): Promise<void> {
+  if (!historyOn || !entryActive) return Promise.resolve();
+  entryActive = false;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      if (awaitingOwnBack === done) awaitingOwnBack = null;
+      resolve();
+    };
+    const timer = setTimeout(done, OWN_BACK_TIMEOUT_MS);
+    awaitingOwnBack = done;
+    window.history.back();
+  });
+}
+
+function onPopState(): void {
+  if (awaitingOwnBack) {
+    awaitingOwnBack();
+    return;
+  }
+  if (!entryActive) return;
+  // The user went back: that closes the top modal, without any action.
+  entryActive = false;
+  const top = entries[entries.length - 1];
+  if (top) top.closeFromHistory();
+  if (entries.length > 0) pushEntry();
+}
+
+interface Entry {
+  id: number;
+  build: ModalBuilder;
+  close: () => void;
+  closeFromHistory: () => void;
+}
+
 /**
  * Shows a modal built by `build` and resolves once it has been closed (by its own
- * `close`, by Escape or a tap outside, whatever the modal wires to `close`).
+ * `close`, by Escape or a tap outside, whatever the modal wires to `close`, or by the back
+ * gesture).
  */
 export function showModal(build: ModalBuilder): Promise<void> {
   if (listeners.size === 0) return Promise.reject(new Error('No modal host is mounted'));
   return new Promise<void>((resolve) => {
     const id = nextId++;
     let done = false;
-    const close = () => {
+    const finish = (fromHistory: boolean) => {
       if (done) return;
       done = true;
       entries = entries.filter((e) => e.id !== id);
       emit();
-      resolve();
+      if (!fromHistory && entries.length === 0) void dropEntry().then(resolve);
+      else resolve();
     };
-    entries = [...entries, { id, build, close }];
+    entries = [...entries, { id, build, close: () => finish(false), closeFromHistory: () => finish(true) }];
+    pushEntry();
     emit();
   });
 }
@@ -55,15 +107,21 @@ export function hasOpenModal(): boolean {
 }
 
 /** Renders the open modals, newest on top. */
-export function ModalHost(): ReactNode {
+export function ModalHost({ history = true }: { history?: boolean }): ReactNode {
   const [shown, setShown] = useState<readonly Entry[]>(() => entries.slice());
   useEffect(() => {
     listeners.add(setShown);
     setShown(entries.slice());
+    if (!history || typeof window === 'undefined') return () => void listeners.delete(setShown);
+    historyOn = true;
+    window.addEventListener('popstate', onPopState);
     return () => {
       listeners.delete(setShown);
+      window.removeEventListener('popstate', onPopState);
+      historyOn = false;
+      entryActive = false;
     };
-  }, []);
+  }, [history]);
   return (
     <>
       {shown.map((e) => (

@@ -167,14 +167,13 @@ interface TerminalDialogProps {
   /** First in `muted`, second in `accent`. */
   actions: [DialogAction, DialogAction];
   testId?: string;
-  /** Keep the first focus on the first field instead of the dialog. */
-  focusFirstField?: boolean;
 }
 
 /** Modal dialog of the library: square corners, terminal title, two text buttons. */
-export function TerminalDialog({ title, colors, onClose, children, actions, testId, focusFirstField }: TerminalDialogProps): ReactNode {
+export function TerminalDialog({ title, colors, onClose, children, actions, testId }: TerminalDialogProps): ReactNode {
   const buttonStyle = (color: number): CSSProperties => ({
-    ...mono(color, 14, { letterSpacing: 1.25, weight: 500 }),
+    // The theme's button text (label-large) set in JetBrains Mono.
+    ...mono(color, 12, { letterSpacing: 2, weight: 600 }),
   });
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
@@ -186,11 +185,9 @@ export function TerminalDialog({ title, colors, onClose, children, actions, test
           data-testid={testId}
           role="alertdialog"
           onOpenAutoFocus={(e) => {
-            if (!focusFirstField) {
-              // Focus the dialog itself, so no button looks pre-selected on a phone.
-              e.preventDefault();
-              (e.currentTarget as HTMLElement | null)?.focus();
-            }
+            // Focus the dialog itself: no button looks chosen and no keyboard pops up on a phone.
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus();
           }}
           style={{
             ...modalVars(colors),
