@@ -302,8 +302,12 @@ test('the pager moves by swipe, by the arrows and by a tap on the statistics bar
   await expect(page.getByTestId('page-1')).toBeVisible();
   await expect(page.getByTestId('page-0')).toHaveCount(0);
 
-  // Swipe left: settings.
-  await swipe(page, 300, 500, -220, 0);
+  // Swipe left, starting on a card: settings, and the card neither opens nor shows its sheet.
+  const cardBox = (await cards(page).first().boundingBox())!;
+  await swipe(page, 300, cardBox.y + cardBox.height / 2, -220, 0, 10, 700);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('book-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('reader-screen')).toHaveCount(0);
   await expect.poll(() => currentPage(page)).toBe(2);
   await expect(page.getByTestId('settings-page')).toBeInViewport();
   await expect.poll(fabOpacity).toBe(0);

@@ -47,7 +47,12 @@ function TourLayer(): ReactNode {
 /** Starts the app: platform, reminders, orientations, state, fonts; then the first frame. */
 export async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
-  await NotificationService.init();
+  try {
+    await NotificationService.init();
+  } catch (e) {
+    // Reminders are an extra: the app starts without them.
+    console.warn('notifications unavailable:', e);
+  }
   // Best effort: most browsers refuse to lock the orientation outside an installed app.
   await platform()
     .orientation.allow('all-but-upside-down')

@@ -49,6 +49,13 @@ describe('import action', () => {
     expect(state.books).toHaveLength(0);
   });
 
+  it('a press while a book is being parsed opens no picker', async () => {
+    const pick = vi.spyOn(p.picker, 'pick');
+    (state as unknown as { isParsing: boolean }).isParsing = true;
+    await _importBook(state, host);
+    expect(pick).not.toHaveBeenCalled();
+  });
+
   it('reports a picker that fails instead of swallowing it', async () => {
     vi.spyOn(p.picker, 'pick').mockRejectedValueOnce(new Error('picker broke'));
     await _importBook(state, host);
