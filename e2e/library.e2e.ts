@@ -187,6 +187,14 @@ test('sheet actions: rename (trimmed; blank saves nothing), jump to a percentage
   await dialog.getByRole('button', { name: 'ABBRECHEN' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(renamed.getByTestId('progress-percent')).toHaveText('50');
+  // A tap outside the dialog is a cancel too.
+  sheet = await openSheet(page, 'Two Columns');
+  await sheet.getByText('↺  NEUSTART').tap();
+  await expect(dialog).toBeVisible();
+  await page.touchscreen.tap(195, 80);
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(renamed.getByTestId('progress-percent')).toHaveText('50');
   sheet = await openSheet(page, 'Two Columns');
   await sheet.getByText('↺  NEUSTART').tap();
   await dialog.getByRole('button', { name: 'NEUSTART' }).tap();

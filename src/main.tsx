@@ -25,7 +25,7 @@ export function VexaApp(): ReactNode {
   const colors = useMemo(() => colorsFor(isDarkMode, accentColor, fontFamily), [isDarkMode, accentColor, fontFamily]);
   return (
     <ThemeProvider colors={colors}>
-      <div data-testid="vexa-root" lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
         <ModalHost />
         <TourLayer />
@@ -64,6 +64,8 @@ export async function main(): Promise<void> {
     ensureDefaultFontReady(),
     Promise.race([loadFontFamily(state.fontFamily), new Promise<void>((r) => setTimeout(r, 1500))]).catch(() => undefined),
   ]);
+  // The platform locale is English (US); the app's own texts follow the language setting.
+  document.documentElement.lang = 'en-US';
   root().render(
     <StrictMode>
       <AppStateProvider state={state}>

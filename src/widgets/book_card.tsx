@@ -165,7 +165,7 @@ export function BookCard(props: BookCardProps): ReactNode {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', width: '100%', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
           <span data-testid="book-format" style={{ flex: 'none', ...mono(colors.accent, 10, { letterSpacing: 1.5 }) }}>
             {formatTag(book.format)}
           </span>
