@@ -37,8 +37,6 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
   const streak = useAppState((s) => s.streak);
   const appLanguage = useAppState((s) => s.appLanguage);
   const openId = useAppState((s) => (s.currentBook && s.words.length > 0 ? s.currentBook.id : null));
-  const liveIndex = useAppState((s) => s.currentIndex);
-  const liveTotal = useAppState((s) => s.words.length);
 
   if (books.length === 0) {
     return isParsing ? <_Parsing colors={colors} /> : <_Empty colors={colors} />;
@@ -58,13 +56,7 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
         >
           {books.map((b) => (
-            <_BookEntry
-              key={b.id}
-              book={b}
-              liveIndex={b.id === openId ? liveIndex : -1}
-              liveTotal={b.id === openId ? liveTotal : -1}
-              actions={actions}
-            />
+            <_BookEntry key={b.id} book={b} isOpen={b.id === openId} actions={actions} />
           ))}
         </div>
       </div>
@@ -79,14 +71,20 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
 
 interface EntryProps {
   book: Book;
-  /** Live position of the open book, or -1. */
-  liveIndex: number;
-  liveTotal: number;
+  /** This is the open book: the card follows the live position. */
+  isOpen: boolean;
   actions: LibraryActions;
 }
 
-/** One card, rebuilt only when its book or the live position of the open book changes. */
-const _BookEntry = memo(function BookEntry({ book, liveIndex, liveTotal, actions }: EntryProps): ReactNode {
+const notOpen = () => -1;
+
+/**
+ * One card. Only the open book's card follows the reading position, so a word read on the
+ * reading screens re-renders one card, not the whole list underneath.
+ */
+const _BookEntry = memo(function BookEntry({ book, isOpen, actions }: EntryProps): ReactNode {
+  const liveIndex = useAppState(isOpen ? selectIndex : notOpen);
+  const liveTotal = useAppState(isOpen ? selectTotal : notOpen);
   const shown = useMemo(
     () => (liveTotal >= 0 ? book.copyWith({ wordIndex: liveIndex, totalWords: liveTotal }) : book),
     [book, liveIndex, liveTotal],
@@ -102,6 +100,14 @@ const _BookEntry = memo(function BookEntry({ book, liveIndex, liveTotal, actions
     />
   );
 });
+
+function selectIndex(s: { currentIndex: number }): number {
+  return s.currentIndex;
+}
+
+function selectTotal(s: { words: readonly string[] }): number {
+  return s.words.length;
+}
 
 function _Parsing({ colors }: { colors: AppColors }): ReactNode {
   return (
