@@ -125,6 +125,11 @@ async function browserBench(files, big) {
       rows.push({ name, ...r });
     }
 
+    if (process.env.BENCH_PROBE) {
+      for (const name of [big.txt, big.epub]) {
+        console.log(name, JSON.stringify(await page.evaluate(([n, u]) => window.bench.probe(n, u), [name, `/big/${name}`])));
+      }
+    }
     const bigRows = [];
     for (const name of [big.txt, big.epub]) {
       await load();
@@ -158,12 +163,13 @@ async function main() {
     const { rows, bigRows } = await browserBench(files, big);
     const browserBy = new Map(rows.map((r) => [r.name, r]));
 
-    console.log('Extraction per file: Node (pure code, inline) and Chromium (worker / pdf.js worker, file read included)');
-    console.log(`${pad('file', 48)} ${lpad('bytes', 9)} ${lpad('words', 9)} ${lpad('node ms', 8)} ${lpad('words/s', 11)} ${lpad('chrome ms', 9)} ${lpad('words/s', 11)} ${lpad('max task', 8)}  result`);
+    console.log('Extraction per file: Node (pure code, inline) and Chromium (worker / pdf.js worker, file read included;');
+    console.log("max gap: the longest the page's main thread was busy, in ms)");
+    console.log(`${pad('file', 48)} ${lpad('bytes', 9)} ${lpad('words', 9)} ${lpad('node ms', 8)} ${lpad('words/s', 11)} ${lpad('chrome ms', 9)} ${lpad('words/s', 11)} ${lpad('max gap', 8)}  result`);
     for (const n of node) {
       const b = browserBy.get(n.name);
       const wps = (w, ms) => (w > 0 && ms > 0 ? fmt((w / ms) * 1000) : '-');
-      const maxTask = b && b.longTasks.length ? `${fmt(Math.max(...b.longTasks))}` : b ? '<50' : '';
+      const maxTask = b ? fmt(b.maxGap) : '';
       console.log(
         `${pad(n.name.slice(0, 48), 48)} ${lpad(fmt(n.bytes), 9)} ${lpad(fmt(n.words), 9)} ${lpad(fmt(n.ms, 1), 8)} ${lpad(wps(n.words, n.ms), 11)} ${lpad(b ? fmt(b.ms, 1) : '', 9)} ${lpad(b ? wps(b.words, b.ms) : '', 11)} ${lpad(maxTask, 8)}  ${n.error ? `error: ${n.error}` : 'ok'}`,
       );
@@ -172,11 +178,11 @@ async function main() {
     console.log('\n1,000,000-word book in Chromium (AppState.importBook, then a fresh page: AppState.openBook from the word cache)');
     for (const r of bigRows) {
       const imp = r.imp;
-      const worst = (t) => (t.length ? `${fmt(Math.max(...t))} ms (${t.length} tasks > 50 ms)` : 'none > 50 ms');
+      const worst = (t, gap) => `longest main-thread task ${fmt(gap)} ms` + (t.length ? ` (${t.length} long tasks reported, longest ${fmt(Math.max(...t))} ms)` : '');
       console.log(`${r.name}`);
-      console.log(`  import:        ${fmt(imp.ms)} ms, ${fmt(imp.words)} words${imp.error ? `, error: ${imp.error}` : ''}; main-thread long tasks: ${worst(imp.longTasks)}`);
-      console.log(`  open (cache):  ${fmt(r.open.ms)} ms (aim <= 150 ms), ${fmt(r.open.words)} words; long tasks: ${worst(r.open.longTasks)}`);
-      console.log(`  cache file:    read ${fmt(r.cache.read)} ms, UTF-8 decode ${fmt(r.cache.decode)} ms, split ${fmt(r.cache.split)} ms`);
+      console.log(`  import:        ${fmt(imp.ms)} ms, ${fmt(imp.words)} words${imp.error ? `, error: ${imp.error}` : ''}; ${worst(imp.longTasks, imp.maxGap)}`);
+      console.log(`  open (cache):  ${fmt(r.open.ms)} ms (aim <= 150 ms), ${fmt(r.open.words)} words; ${worst(r.open.longTasks, r.open.maxGap)}`);
+      console.log(`  cache file:    read ${fmt(r.cache.read)} ms, UTF-8 decode ${fmt(r.cache.decode)} ms, split ${fmt(r.cache.split)} ms; writing it: join ${fmt(r.cache.join)} ms, UTF-8 encode ${fmt(r.cache.encode)} ms`);
       console.log(`  JS heap:       ${mb(r.after)} after opening (aim <= 100 MB); ${mb(r.before)} before, so the book holds ${mb(r.after - r.before)}`);
     }
   } finally {

@@ -14,6 +14,29 @@ try {
   // no long-task timing in this browser
 }
 
+// The longest stretch the main thread could not answer: a chain of zero-delay message
+// callbacks, each noting how long it waited since the previous one.
+const gaps: { at: number; ms: number }[] = [];
+function gapMonitor(): () => number {
+  const ch = new MessageChannel();
+  let last = performance.now();
+  let max = 0;
+  let running = true;
+  ch.port1.onmessage = () => {
+    const now = performance.now();
+    max = Math.max(max, now - last);
+    if (now - last > 30) gaps.push({ at: Math.round(last), ms: Math.round(now - last) });
+    last = now;
+    if (running) ch.port2.postMessage(0);
+  };
+  ch.port2.postMessage(0);
+  return () => {
+    running = false;
+    ch.port1.close();
+    return max;
+  };
+}
+
 async function fetchBlob(url: string): Promise<Blob> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
@@ -37,13 +60,29 @@ const bench = {
     }
   },
 
+  /** Timeline of one EPUB/text extraction: gaps over 30 ms against the phases. */
+  async probe(name: string, url: string) {
+    const { extractOffThread } = await import('../../src/services/extract/off_thread');
+    const blob = await fetchBlob(url);
+    gaps.length = 0;
+    const stop = gapMonitor();
+    const t0 = performance.now();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const t1 = performance.now();
+    const r = await extractOffThread(name.endsWith('.epub') ? 'epub' : 'txt', bytes);
+    const t2 = performance.now();
+    stop();
+    return { t0: Math.round(t0), read: Math.round(t1), done: Math.round(t2), words: r.words.length, gaps: [...gaps] };
+  },
+
   /** Extraction alone (file already in the documents directory), as the import runs it. */
-  async extract(name: string, url: string): Promise<{ ms: number; words: number; error: string | null; longTasks: number[] }> {
+  async extract(name: string, url: string): Promise<{ ms: number; words: number; error: string | null; longTasks: number[]; maxGap: number }> {
     const docs = platform().documents;
     await docs.createDirectory('/bench');
     const path = `/bench/${name}`;
     await docs.writeBytes(path, await fetchBlob(url));
     longTasks.length = 0;
+    const stop = gapMonitor();
     const t0 = performance.now();
     let words = 0;
     let error: string | null = null;
@@ -53,9 +92,10 @@ const bench = {
       error = e instanceof Error ? e.message : String(e);
     }
     const ms = performance.now() - t0;
+    const maxGap = stop();
     await new Promise((r) => setTimeout(r, 50));
     await docs.delete(path);
-    return { ms, words, error, longTasks: [...longTasks] };
+    return { ms, words, error, longTasks: [...longTasks], maxGap };
   },
 
   /** The whole import of a picked file through AppState. */
@@ -64,12 +104,14 @@ const bench = {
     state = new AppState();
     await state.init();
     longTasks.length = 0;
+    const stop = gapMonitor();
     const t0 = performance.now();
     await state.importBook({ name, size: blob.size, blob });
     const ms = performance.now() - t0;
+    const maxGap = stop();
     await new Promise((r) => setTimeout(r, 50));
     const book = state.books[state.books.length - 1];
-    return { ms, error: state.importError, words: book?.totalWords ?? 0, longTasks: [...longTasks] };
+    return { ms, error: state.importError, words: book?.totalWords ?? 0, longTasks: [...longTasks], maxGap };
   },
 
   /** The pieces of a cache read, for the last imported book. */
@@ -86,7 +128,11 @@ const bench = {
     const t2 = performance.now();
     const words = text.split('\n');
     const t3 = performance.now();
-    return { read: t1 - t0, decode: t2 - t1, split: t3 - t2, words: words.length };
+    const joined = words.join('\n');
+    const t4 = performance.now();
+    new TextEncoder().encode(joined);
+    const t5 = performance.now();
+    return { read: t1 - t0, decode: t2 - t1, split: t3 - t2, join: t4 - t3, encode: t5 - t4, words: words.length };
   },
 
   /** Opening the last imported book from its word cache, in a freshly loaded page. */
@@ -95,11 +141,13 @@ const bench = {
     await state.init();
     const book = state.books[state.books.length - 1];
     longTasks.length = 0;
+    const stop = gapMonitor();
     const t0 = performance.now();
     held = await state.openBook(book);
     const ms = performance.now() - t0;
+    const maxGap = stop();
     await new Promise((r) => setTimeout(r, 50));
-    return { ms, words: held.length, longTasks: [...longTasks] };
+    return { ms, words: held.length, longTasks: [...longTasks], maxGap };
   },
 };
 

@@ -51,17 +51,20 @@ export function extractOffThread(format: WorkerFormat, bytes: Uint8Array): Promi
       worker.terminate();
       fn();
     };
-    const words: string[] = [];
+    const parts: string[][] = [];
     worker.onmessage = (e: MessageEvent<ExtractResponse>) => {
       const r = e.data;
       if (r.kind === 'words') {
-        const part = r.text.split('\n');
-        for (let i = 0; i < part.length; i++) words.push(part[i]);
+        parts.push(r.text.split('\n'));
         return;
       }
       finish(() => {
-        if (r.kind === 'error') reject(new Error(r.message));
-        else if (words.length !== r.count) reject(new Error('the book could not be read'));
+        if (r.kind === 'error') {
+          reject(new Error(r.message));
+          return;
+        }
+        const words = parts.length === 1 ? parts[0] : ([] as string[]).concat(...parts);
+        if (words.length !== r.count) reject(new Error('the book could not be read'));
         else resolve({ title: r.title, author: r.author, words, chapters: r.chapters });
       });
     };
