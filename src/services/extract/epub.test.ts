@@ -184,6 +184,17 @@ describe('extractEpub: hostile and broken archives', () => {
     expect(() => extractEpub(bytes)).toThrow(EPUB_ERRORS.badPackage);
   });
 
+  it('refuses a book whose text is encrypted (DRM); obfuscated fonts alone are fine', () => {
+    const encryption = (uri: string) =>
+      `<encryption xmlns="urn:oasis:names:tc:opendocument:xmlns:container" xmlns:enc="http://www.w3.org/2001/04/xmlenc#"><enc:EncryptedData><enc:EncryptionMethod Algorithm="http://www.idpf.org/2008/embedding"/><enc:CipherData><enc:CipherReference URI="${uri}"/></enc:CipherData></enc:EncryptedData></encryption>`;
+    const docs = [{ id: 'a', href: 'a.xhtml', body: 'words' }];
+    expect(() => extractEpub(buildEpub({ docs, extra: { 'META-INF/encryption.xml': encryption('OEBPS/a.xhtml') } }))).toThrow(
+      EPUB_ERRORS.drm,
+    );
+    const fonts = buildEpub({ docs, extra: { 'META-INF/encryption.xml': encryption('OEBPS/fonts/f.otf') } });
+    expect(extractEpub(fonts).words).toEqual(['words']);
+  });
+
   it('expands no entities declared in a DOCTYPE (billion laughs)', () => {
     const lol = '<!DOCTYPE p [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>';
     const bytes = zipSync({

@@ -34,6 +34,7 @@ export const EPUB_ERRORS = {
   noRootfile: 'not a valid EPUB file (no package document named)',
   noPackage: 'not a valid EPUB file (package document missing)',
   badPackage: 'not a valid EPUB file (package document is malformed)',
+  drm: 'the EPUB is copy-protected (DRM)',
 } as const;
 
 const OPF_NS = 'http://www.idpf.org/2007/opf';
@@ -134,6 +135,8 @@ class EpubBook {
   title: string | null = null;
   author: string | null = null;
   private readonly docWords = new Map<string, string[] | null>();
+  /** Entries the book encrypts (META-INF/encryption.xml): DRM, or obfuscated fonts. */
+  private readonly encrypted = new Set<string>();
 
   constructor(private readonly zip: ZipArchive) {}
 
@@ -171,6 +174,15 @@ class EpubBook {
     const pkg = elementChildren(opf)[0];
     if (!pkg) throw new Error(EPUB_ERRORS.badPackage);
     const opfDir = dirname(opfPath);
+
+    if (this.zip.has('META-INF/encryption.xml')) {
+      const enc = this.readXml('META-INF/encryption.xml', false) as XmlElement;
+      for (const e of descendants(enc)) {
+        const uri = e.name === 'CipherReference' ? e.attrs['URI'] : undefined;
+        const path = uri ? resolveHref('', uri.split('#')[0]) : null;
+        if (path) this.encrypted.add(path);
+      }
+    }
 
     const metadata =
       elementChildren(pkg).find((e) => e.name === 'metadata' && e.uri === OPF_NS) ??
@@ -216,6 +228,8 @@ class EpubBook {
     if (!leavesArchive(path) && this.zip.has(path)) {
       const type = this.byPath.get(path)?.type ?? '';
       if (type === '' || TEXT_TYPES.has(type)) {
+        // Fonts may be obfuscated in any book; encrypted text means the book is locked.
+        if (this.encrypted.has(path)) throw new Error(EPUB_ERRORS.drm);
         const data = this.zip.read(path) as Uint8Array;
         words = splitWords(htmlToText(decodeDocument(data)));
       }
