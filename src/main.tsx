@@ -46,6 +46,8 @@ function TourLayer(): ReactNode {
 
 /** Starts the app: platform, reminders, orientations, state, fonts; then the first frame. */
 export async function main(): Promise<void> {
+  // The chrome's font loads while the stores are read.
+  const chromeFont = ensureDefaultFontReady();
   installPlatform(await createWebPlatform());
   try {
     await NotificationService.init();
@@ -61,7 +63,7 @@ export async function main(): Promise<void> {
   await state.init();
   // The first frame is drawn in its real fonts: the library's chrome and the chosen word font.
   await Promise.all([
-    ensureDefaultFontReady(),
+    chromeFont,
     Promise.race([loadFontFamily(state.fontFamily), new Promise<void>((r) => setTimeout(r, 1500))]).catch(() => undefined),
   ]);
   // The platform locale is English (US); the app's own texts follow the language setting.
