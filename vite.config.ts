@@ -9,7 +9,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       includeAssets: ['favicon.svg'],
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,svg}'],
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,bcmap}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Development pages (dev/) are built beside the app but never cached or served offline.
