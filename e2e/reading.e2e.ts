@@ -199,7 +199,9 @@ test.describe('reading a book', () => {
     await page.waitForTimeout(300);
     const before = await page.getByTestId('reader-scroll').evaluate((s) => s.scrollTop);
     await page.getByTestId('reader-read').tap();
-    // Back during the decrypt effect, before a word is read.
+    // The reader lies hidden under the RSVP screen; back during the decrypt effect, before a word is read.
+    await expect(page.locator('[data-route="reader"]')).toHaveClass(/covered/);
+    await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
     await page.getByTestId('rsvp-back').tap();
     await expect(page.getByTestId('rsvp-screen')).toHaveCount(0);
     await page.waitForTimeout(600);

@@ -58,12 +58,12 @@ export function useIsCurrentRoute(): boolean {
 }
 
 const CSS = `
-.vexa-route { position: absolute; inset: 0; overflow: hidden; outline: none; }
+.vexa-route { position: absolute; inset: 0; overflow: hidden; outline: none; contain: strict; }
 .vexa-route.fade-entering { animation: vexa-fade-in ${FADE_TRANSITION.enterMs}ms linear both; }
 .vexa-route.fade-exiting { animation: vexa-fade-out ${FADE_TRANSITION.exitMs}ms linear both; pointer-events: none; }
 .vexa-route.page-entering { animation: vexa-page-in ${PAGE_TRANSITION.enterMs}ms cubic-bezier(0.2, 0, 0, 1) both; }
 .vexa-route.page-exiting { animation: vexa-page-out ${PAGE_TRANSITION.exitMs}ms cubic-bezier(0.3, 0, 0.8, 0.15) both; pointer-events: none; }
-.vexa-route.covered { visibility: hidden; }
+.vexa-route.covered { visibility: hidden; content-visibility: hidden; }
 @keyframes vexa-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes vexa-fade-out { from { opacity: 1; } to { opacity: 0; } }
 @keyframes vexa-page-in { from { transform: translateX(100%); } to { transform: none; } }

@@ -339,6 +339,8 @@ export function RsvpScreen() {
         WebkitTouchCallout: 'none',
         WebkitTapHighlightColor: 'transparent',
         overflow: 'hidden',
+        // Each word changes a few texts: keep their style and layout work inside the screen.
+        contain: 'strict',
       } as CSSProperties}
     >
       <div

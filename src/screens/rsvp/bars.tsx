@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
 import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
 
@@ -75,9 +75,10 @@ export function ProgressLine({
   const track: CSSProperties = vertical
     ? { width: thickness, alignSelf: 'stretch', position: 'relative', background: argbToCss(colors.border) }
     : { height: thickness, flex: 1, position: 'relative', background: argbToCss(colors.border) };
+  // Scaled rather than resized: a new value every word then costs no layout.
   const bar: CSSProperties = vertical
-    ? { position: 'absolute', left: 0, top: 0, width: '100%', height: `${v * 100}%` }
-    : { position: 'absolute', left: 0, top: 0, height: '100%', width: `${v * 100}%` };
+    ? { position: 'absolute', inset: 0, transformOrigin: 'top', transform: `scaleY(${v})` }
+    : { position: 'absolute', inset: 0, transformOrigin: 'left', transform: `scaleX(${v})` };
   return (
     <div style={{ ...track, ...style }} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
       <div style={{ ...bar, background: fill ?? argbToCss(colors.accent) }} />
@@ -93,7 +94,7 @@ export interface TopBarProps {
 }
 
 /** Back arrow and the book's title (portrait). */
-export function _TopBar({ currentBook, colors, language, onClose }: TopBarProps) {
+export const _TopBar = memo(function _TopBar({ currentBook, colors, language, onClose }: TopBarProps) {
   return (
     <div data-testid="rsvp-top-bar" style={{ display: 'flex', alignItems: 'center', padding: '10px 16px', minWidth: 0 }}>
       <_BackArrow colors={colors} size={18} padding="8px 16px 8px 0" onPress={onClose} label={backLabel(language)} />
@@ -114,7 +115,7 @@ export function _TopBar({ currentBook, colors, language, onClose }: TopBarProps)
       ) : null}
     </div>
   );
-}
+});
 
 export interface GoalBarProps {
   value: number;
@@ -162,7 +163,7 @@ export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, color
   if (daily !== null) goals.push(<_GoalBar key="d" value={daily} label="D" colors={colors} />);
   if (weekly !== null || daily !== null) goals.push(<div key="gs" style={{ height: 6 }} />);
   return (
-    <div data-testid="rsvp-bottom-bar" style={{ padding: '0 16px 20px', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="rsvp-bottom-bar" style={{ padding: '0 16px 20px', display: 'flex', flexDirection: 'column', contain: 'layout paint' }}>
       {goals}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <ProgressLine value={progress} colors={colors} thickness={1} />

@@ -1,0 +1,220 @@
+// Reading bench: the built app in phone-sized Chromium, a library of 200 books, one of them read
+// word by word on the RSVP screen for 2,000 words at 1000 WPM. Prints the main thread's busy
+// time per word (median, 99th percentile, worst) from a Chromium trace, and the long tasks.
+// Usage: npm run bench:reading   (BENCH_WORDS=n to read another number of words)
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFileSync, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const WORDS_TO_READ = Number(process.env.BENCH_WORDS ?? 2000);
+const WPM = 1000;
+const LIBRARY = Number(process.env.BENCH_LIBRARY ?? 200);
+const LONG_TASK_MS = 50;
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+// Its own folder: other benches empty bench-out/ when they build.
+const out = path.join(root, 'dist-e-bench');
+
+console.log('building the app (vite build)...');
+const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+const server = createServer((req, res) => {
+  const u = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  let p = path.join(out, u);
+  if (!p.startsWith(out) || !existsSync(p) || statSync(p).isDirectory()) p = path.join(out, 'index.html');
+  res.writeHead(200, { 'content-type': types[path.extname(p)] ?? 'application/octet-stream' });
+  res.end(readFileSync(p));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+/** Plausible prose: words of 1–12 letters, a sentence end every 8–20 words, some commas. */
+function bookWords(n) {
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const letters = 'etaoinshrdlucmfwypvbgkjqxz';
+  const out = [];
+  let inSentence = 0;
+  let sentenceLen = 12;
+  for (let i = 0; i < n; i++) {
+    const len = 1 + Math.floor(rnd() * rnd() * 12);
+    let w = '';
+    for (let k = 0; k < len; k++) w += letters[Math.floor(rnd() * rnd() * letters.length)];
+    if (inSentence === 0) w = w[0].toUpperCase() + w.slice(1);
+    inSentence++;
+    if (inSentence >= sentenceLen) {
+      w += '.';
+      inSentence = 0;
+      sentenceLen = 8 + Math.floor(rnd() * 13);
+    } else if (rnd() < 0.08) w += ',';
+    out.push(w);
+  }
+  return out;
+}
+
+const pct = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+const f = (ms) => `${ms.toFixed(2)} ms`;
+
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(base + '/');
+  const words = bookWords(WORDS_TO_READ + 500);
+  await page.evaluate(
+    async ({ words, library }) => {
+      localStorage.clear();
+      localStorage.setItem('first_launch', 'false');
+      localStorage.setItem('tutorial_done', 'true');
+      localStorage.setItem('wpm', '1000');
+      localStorage.setItem('slow_start', 'false');
+      localStorage.setItem('adaptive_pause', 'false');
+      const list = [];
+      for (let i = 0; i < library; i++) {
+        list.push({
+          id: `book-${i}`,
+          title: i === 0 ? 'Bench Book' : `Library Book Number ${i}`,
+          author: `Author ${i % 17}`,
+          filePath: `/books/book-${i}.txt`,
+          format: ['txt', 'epub', 'pdf'][i % 3],
+          totalWords: i === 0 ? words.length : 10000 + i * 37,
+          wordIndex: i === 0 ? 0 : (i * 131) % 9000,
+          importedAt: '2026-12-01T10:00:00.000',
+          chapters: [],
+        });
+        if (i > 0) localStorage.setItem(`progress_book-${i}`, String((i * 131) % 9000));
+      }
+      localStorage.setItem('books_list', JSON.stringify(list));
+      localStorage.setItem('progress_book-0', '0');
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache', { create: true });
+      const w = await (await dir.getFileHandle('book-0.words', { create: true })).createWritable();
+      await w.write(words.join('\n'));
+      await w.close();
+    },
+    { words, library: LIBRARY },
+  );
+  await page.reload();
+  await page.getByTestId('library-screen').waitFor();
+  const cards = await page.getByTestId('book-card').count();
+  await page.getByTestId('book-card').filter({ hasText: 'Bench Book' }).first().tap();
+  await page.getByTestId('reader-read').waitFor();
+  await page.waitForTimeout(500);
+
+  // Every word shown leaves a mark in the trace (set from the commit's own task).
+  await page.evaluate(() => {
+    const w = window;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  await page.getByTestId('reader-read').tap();
+  await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="rsvp-position"]');
+    new MutationObserver(() => performance.mark('vexa-word')).observe(el, { subtree: true, characterData: true, childList: true });
+  });
+  const startAt = Number((await page.getByTestId('rsvp-position').textContent()).split(' / ')[0]);
+  console.log(`library: ${cards} book cards rendered underneath; reading ${WORDS_TO_READ} words at ${WPM} WPM from word ${startAt}...`);
+  const DETAIL = process.env.BENCH_DETAIL === '1';
+  await browser.startTracing(page, {
+    categories: DETAIL ? ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['toplevel', 'blink.user_timing'],
+  });
+  const t0 = Date.now();
+  await page.waitForFunction(
+    (target) => Number(document.querySelector('[data-testid="rsvp-position"]')?.textContent?.split(' / ')[0] ?? 0) >= target,
+    startAt + WORDS_TO_READ,
+    { timeout: (WORDS_TO_READ * 60000) / WPM + 60_000, polling: 500 },
+  );
+  const wallMs = Date.now() - t0;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const longTasksInPage = await page.evaluate(() => window.__longTasks);
+  await page.getByTestId('rsvp-screen').tap();
+
+  // ---- the trace: the renderer's main thread, its tasks, and the word marks
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const marks = events.filter((e) => e.name === 'vexa-word' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
+  const markPid = marks[0]?.pid;
+  const main = mainThreads.find((t) => t.pid === markPid) ?? mainThreads[0];
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
+    .sort((a, b) => a.start - b.start)
+    // Task events nest (RunTask around ThreadControllerImpl::RunTask): merge overlapping ones.
+    .reduce((acc, t) => {
+      const prev = acc[acc.length - 1];
+      if (prev && t.start <= prev.end) prev.end = Math.max(prev.end, t.end);
+      else acc.push({ ...t });
+      return acc;
+    }, []);
+  const markTimes = marks.map((m) => m.ts).sort((a, b) => a - b);
+  if (markTimes.length < 10) throw new Error(`only ${markTimes.length} word marks in the trace`);
+
+  // Busy time of the main thread from one word mark to the next, tasks clipped to the interval.
+  const perWord = [];
+  let ti = 0;
+  for (let i = 0; i + 1 < markTimes.length; i++) {
+    const a = markTimes[i];
+    const b = markTimes[i + 1];
+    while (ti < tasks.length && tasks[ti].end <= a) ti++;
+    let busy = 0;
+    for (let k = ti; k < tasks.length && tasks[k].start < b; k++) {
+      busy += Math.max(0, Math.min(b, tasks[k].end) - Math.max(a, tasks[k].start));
+    }
+    perWord.push(busy / 1000);
+  }
+  const sorted = [...perWord].sort((x, y) => x - y);
+  const first = markTimes[0];
+  const last = markTimes[markTimes.length - 1];
+  const longTasks = tasks.filter((t) => t.start >= first && t.end <= last && (t.end - t.start) / 1000 > LONG_TASK_MS);
+  const totalBusy = perWord.reduce((s, v) => s + v, 0);
+  const span = (last - first) / 1000;
+  const delivered = ((markTimes.length - 1) / span) * 60000;
+
+  console.log('');
+  console.log(`words shown:                 ${markTimes.length} in ${(span / 1000).toFixed(1)} s (wall ${(wallMs / 1000).toFixed(1)} s) = ${delivered.toFixed(0)} WPM`);
+  console.log(`main-thread time per word:   median ${f(pct(sorted, 0.5))}   p99 ${f(pct(sorted, 0.99))}   max ${f(sorted[sorted.length - 1])}`);
+  console.log(`main thread busy:            ${((totalBusy / span) * 100).toFixed(1)} % of the reading time`);
+  console.log(`long tasks (> ${LONG_TASK_MS} ms):        ${longTasks.length} in the trace, ${longTasksInPage.length} reported to the page`);
+  if (DETAIL) {
+    // Where the main thread's time goes: the timeline events' total durations (nested ones overlap).
+    const byName = new Map();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || e.ts < first || e.ts > last) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const n = markTimes.length - 1;
+    const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && e.pid === main.pid && e.ts >= first && e.ts <= last);
+    const avg = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
+    console.log(
+      `layouts per word: ${(layouts.length / (markTimes.length - 1)).toFixed(2)}, objects laid out: ${avg(layouts.map((e) => e.args?.beginData?.dirtyObjects ?? 0)).toFixed(0)} of ${avg(layouts.map((e) => e.args?.beginData?.totalObjects ?? 0)).toFixed(0)}`,
+    );
+    const styles = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.pid === main.pid && e.ts >= first && e.ts <= last);
+    console.log(`style recalcs per word: ${(styles.length / (markTimes.length - 1)).toFixed(2)}, elements: ${avg(styles.map((e) => e.args?.elementCount ?? 0)).toFixed(0)}`);
+    console.log('per word, by event (ms):');
+    for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(ms / n).toFixed(3).padStart(7)}  ${name}`);
+  }
+  console.log(`aim: p99 <= 4 ms, no long tasks -> ${pct(sorted, 0.99) <= 4 && longTasks.length === 0 ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  server.close();
+}
