@@ -49,11 +49,14 @@ describe('import action', () => {
     expect(state.books).toHaveLength(0);
   });
 
-  it('a press while a book is being parsed opens no picker', async () => {
-    const pick = vi.spyOn(p.picker, 'pick');
-    (state as unknown as { isParsing: boolean }).isParsing = true;
-    await _importBook(state, host);
-    expect(pick).not.toHaveBeenCalled();
+  it('a file picked while another is parsed waits for it, then imports', async () => {
+    p.picker.next(pickedFile('First.txt', 'a b c'));
+    p.picker.next(pickedFile('Second.txt', 'd e'));
+    const first = _importBook(state, host);
+    const second = _importBook(state, host);
+    await Promise.all([first, second]);
+    expect(state.books.map((b) => b.title)).toEqual(['First', 'Second']);
+    expect(host.messages).toEqual([]);
   });
 
   it('reports a picker that fails instead of swallowing it', async () => {

@@ -26,8 +26,6 @@ function errorText(e: unknown): string {
  * in the message bar. A cancelled pick does nothing.
  */
 export async function _importBook(state: AppState, host: ImportHost): Promise<void> {
-  // One import (or open) at a time: a second press while parsing would race the first.
-  if (state.isParsing) return;
   let file: PickedFile | null;
   try {
     file = await platform().picker.pick({
@@ -46,7 +44,8 @@ export async function _importBook(state: AppState, host: ImportHost): Promise<vo
 /** The steps after the pick; a file dropped onto the library comes in here too. */
 export async function importPickedFile(state: AppState, host: ImportHost, file: PickedFile): Promise<void> {
   if (!host.isShown()) return;
-  if (state.isParsing) await whenIdle(state);
+  // One import (or open) at a time: a file picked while another is parsed waits its turn.
+  while (state.isParsing) await whenIdle(state);
   await state.importBook(file);
   if (host.isShown() && state.importError) host.showMessage(state.importError);
 }
