@@ -155,13 +155,26 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
 
   const onImport = () => void _importBook(state, host);
 
+  // Enter and leave fire for every child the file passes over; count them to know when it left.
+  const dragDepth = useRef(0);
+  const hasFiles = (e: DragEvent<HTMLDivElement>) => Array.from(e.dataTransfer.types).includes('Files');
+  const onDragEnter = (e: DragEvent<HTMLDivElement>) => {
+    if (!hasFiles(e)) return;
+    dragDepth.current += 1;
+  };
+  const onDragLeave = (e: DragEvent<HTMLDivElement>) => {
+    if (!hasFiles(e)) return;
+    dragDepth.current = Math.max(0, dragDepth.current - 1);
+    if (dragDepth.current === 0) setDropping(false);
+  };
   const onDragOver = (e: DragEvent<HTMLDivElement>) => {
-    if (currentPage !== LIBRARY_PAGE || !Array.from(e.dataTransfer.types).includes('Files')) return;
+    if (currentPage !== LIBRARY_PAGE || !hasFiles(e)) return;
     e.preventDefault();
     e.dataTransfer.dropEffect = 'copy';
     if (!dropping) setDropping(true);
   };
   const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    dragDepth.current = 0;
     setDropping(false);
     if (currentPage !== LIBRARY_PAGE) return;
     const file = e.dataTransfer.files[0];
@@ -184,10 +197,9 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   return (
     <div
       data-testid="library-screen"
+      onDragEnter={onDragEnter}
       onDragOver={onDragOver}
-      onDragLeave={(e) => {
-        if (e.currentTarget === e.target) setDropping(false);
-      }}
+      onDragLeave={onDragLeave}
       onDrop={onDrop}
       style={{
         position: 'relative',
