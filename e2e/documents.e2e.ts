@@ -166,6 +166,8 @@ test.describe('the app on its file stores', () => {
     await page.goto('/');
     await expect(page.getByTestId('library-screen')).toBeVisible();
     await importText(page, 'Notes.txt', 'one two three four five');
+    // The import button is busy until the first import has finished.
+    await expect(page.getByTestId('book-card')).toHaveCount(1, { timeout: 30_000 });
     await importText(page, 'Notes.txt', 'a second file of the same name');
     await expect(page.getByTestId('book-card')).toHaveCount(2, { timeout: 30_000 });
     await page.reload();
