@@ -269,7 +269,9 @@ function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp:
 }
 
 const S_ROOT: CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center', minWidth: 0, contain: 'layout style' };
-const S_BAND_BASE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+// The cells fill the band exactly; when the minimum widths make them wider than a very narrow
+// display they run over on the right, so the word cell still starts at side + gap (under focalX).
+const S_BAND_BASE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-start' };
 const S_CELL: CSSProperties = { flex: 'none', overflow: 'hidden', whiteSpace: 'pre' };
 const S_CTX_PREV: CSSProperties = { ...S_CELL, textAlign: 'right', textOverflow: 'ellipsis', lineHeight: 1.2 };
 const S_CTX_NEXT: CSSProperties = { ...S_CELL, textAlign: 'left', textOverflow: 'ellipsis', lineHeight: 1.2 };
