@@ -17,6 +17,8 @@ type Loader = () => Promise<unknown>;
 export interface FontFamilyInfo {
   key: string;
   family: string;
+  /** Short name on the font picker's chip. */
+  label: string;
   /** Weights this app ships for the family (the nearest ones to 400, 600, 700 and 900). */
   weights: readonly number[];
   /** The CSS of one weight; absent for the default family, which is always there. */
@@ -27,10 +29,11 @@ const both = (a: () => Promise<unknown>, b: () => Promise<unknown>): Loader => (
 
 // Import paths must be literal so the bundler can split each into its own chunk.
 export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
-  { key: 'jetbrains_mono', family: 'JetBrains Mono', weights: [400, 600, 700, 800] },
+  { key: 'jetbrains_mono', family: 'JetBrains Mono', label: 'JetBrains', weights: [400, 600, 700, 800] },
   {
     key: 'roboto_mono',
     family: 'Roboto Mono',
+    label: 'Roboto',
     weights: [400, 600, 700],
     load: {
       400: both(() => import('@fontsource/roboto-mono/latin-400.css'), () => import('@fontsource/roboto-mono/latin-ext-400.css')),
@@ -41,6 +44,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'source_code_pro',
     family: 'Source Code Pro',
+    label: 'Source',
     weights: [400, 600, 700, 900],
     load: {
       400: both(() => import('@fontsource/source-code-pro/latin-400.css'), () => import('@fontsource/source-code-pro/latin-ext-400.css')),
@@ -52,6 +56,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'space_mono',
     family: 'Space Mono',
+    label: 'Space',
     weights: [400, 700],
     load: {
       400: both(() => import('@fontsource/space-mono/latin-400.css'), () => import('@fontsource/space-mono/latin-ext-400.css')),
@@ -61,6 +66,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'fira_code',
     family: 'Fira Code',
+    label: 'Fira',
     weights: [400, 600, 700],
     load: {
       400: both(() => import('@fontsource/fira-code/latin-400.css'), () => import('@fontsource/fira-code/latin-ext-400.css')),
@@ -71,6 +77,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'ibm_plex_mono',
     family: 'IBM Plex Mono',
+    label: 'IBM Plex',
     weights: [400, 600, 700],
     load: {
       400: both(() => import('@fontsource/ibm-plex-mono/latin-400.css'), () => import('@fontsource/ibm-plex-mono/latin-ext-400.css')),
@@ -81,6 +88,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'inconsolata',
     family: 'Inconsolata',
+    label: 'Inconsolata',
     weights: [400, 600, 700, 900],
     load: {
       400: both(() => import('@fontsource/inconsolata/latin-400.css'), () => import('@fontsource/inconsolata/latin-ext-400.css')),
@@ -92,6 +100,7 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
   {
     key: 'anonymous_pro',
     family: 'Anonymous Pro',
+    label: 'Anonymous',
     weights: [400, 700],
     load: {
       400: both(() => import('@fontsource/anonymous-pro/latin-400.css'), () => import('@fontsource/anonymous-pro/latin-ext-400.css')),
@@ -102,12 +111,14 @@ export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
     // Only a regular latin face exists for this family.
     key: 'share_tech_mono',
     family: 'Share Tech Mono',
+    label: 'Share Tech',
     weights: [400],
     load: { 400: () => import('@fontsource/share-tech-mono/latin-400.css') },
   },
   {
     key: 'overpass_mono',
     family: 'Overpass Mono',
+    label: 'Overpass',
     weights: [400, 600, 700],
     load: {
       400: both(() => import('@fontsource/overpass-mono/latin-400.css'), () => import('@fontsource/overpass-mono/latin-ext-400.css')),

@@ -86,19 +86,18 @@ describe('AppFont.get', () => {
     expect(s.fontFamily).toBe('"JetBrains Mono", monospace');
   });
 
-  it('maps each of the ten keys to its family, with JetBrains Mono standing in while it loads', () => {
-    const keys = FONT_FAMILIES.map((f) => f.key);
-    expect(keys).toEqual([
-      'jetbrains_mono',
-      'roboto_mono',
-      'source_code_pro',
-      'space_mono',
-      'fira_code',
-      'ibm_plex_mono',
-      'inconsolata',
-      'anonymous_pro',
-      'share_tech_mono',
-      'overpass_mono',
+  it('maps each of the ten keys to its family and picker label, with JetBrains Mono standing in while it loads', () => {
+    expect(FONT_FAMILIES.map((f) => [f.key, f.family, f.label])).toEqual([
+      ['jetbrains_mono', 'JetBrains Mono', 'JetBrains'],
+      ['roboto_mono', 'Roboto Mono', 'Roboto'],
+      ['source_code_pro', 'Source Code Pro', 'Source'],
+      ['space_mono', 'Space Mono', 'Space'],
+      ['fira_code', 'Fira Code', 'Fira'],
+      ['ibm_plex_mono', 'IBM Plex Mono', 'IBM Plex'],
+      ['inconsolata', 'Inconsolata', 'Inconsolata'],
+      ['anonymous_pro', 'Anonymous Pro', 'Anonymous'],
+      ['share_tech_mono', 'Share Tech Mono', 'Share Tech'],
+      ['overpass_mono', 'Overpass Mono', 'Overpass'],
     ]);
     expect(AppFont.get('overpass_mono', 0xffffffff, 14).fontFamily).toBe('"Overpass Mono", "JetBrains Mono", monospace');
   });
