@@ -87,6 +87,14 @@ try {
       localStorage.setItem('wpm', '1000');
       localStorage.setItem('slow_start', 'false');
       localStorage.setItem('adaptive_pause', 'false');
+      // Goal bars and the focal ring are drawn, but no goal or tier is reached during the run:
+      // a celebration stops reading for seconds and would be measured as one very long word.
+      const d = new Date();
+      const p2 = (n) => String(n).padStart(2, '0');
+      localStorage.setItem('streak_goal_date', `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`);
+      localStorage.setItem('streak_goal_tier', '60');
+      localStorage.setItem('daily_goal_words', '100000');
+      localStorage.setItem('weekly_goal_words', '1000000');
       const list = [];
       for (let i = 0; i < library; i++) {
         list.push({
@@ -186,6 +194,10 @@ try {
   const first = markTimes[0];
   const last = markTimes[markTimes.length - 1];
   const longTasks = tasks.filter((t) => t.start >= first && t.end <= last && (t.end - t.start) / 1000 > LONG_TASK_MS);
+  for (const t of longTasks) {
+    const word = markTimes.findIndex((m) => m > t.start);
+    console.log(`  long task: ${((t.end - t.start) / 1000).toFixed(1)} ms at word ${word} (${((t.start - first) / 1e6).toFixed(1)} s)`);
+  }
   const totalBusy = perWord.reduce((s, v) => s + v, 0);
   const span = (last - first) / 1000;
   const delivered = ((markTimes.length - 1) / span) * 60000;

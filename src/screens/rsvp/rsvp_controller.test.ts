@@ -330,6 +330,14 @@ describe('leaving', () => {
     expect(pause).toHaveBeenCalledTimes(1);
   });
 
+  it('closed by back while the completion card is up, it clears the card as its tap would', () => {
+    const { state, c } = setup(sentenceWords(20), { bookCompleted: true, currentIndex: 19 });
+    c.start();
+    c.leave();
+    expect(state.bookCompleted).toBe(false);
+    c.dispose();
+  });
+
   it('removes its listeners on dispose', () => {
     const { state, c } = setup(sentenceWords(50));
     c.start();

@@ -105,6 +105,8 @@ export class RsvpScreenController {
     s.pause();
     s.clearMilestone();
     s.clearGoalEvent();
+    // Closed by the back gesture while the completion card was up: as its own tap would.
+    if (s.bookCompleted) s.clearBookCompleted();
   }
 
   dispose(): void {
