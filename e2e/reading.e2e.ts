@@ -226,6 +226,32 @@ test.describe('reading a book', () => {
     await expect(page.getByTestId('rsvp-portrait')).toBeVisible();
   });
 
+  test('the keyboard: space pauses and resumes, arrows jump and change the speed, Escape goes back', async ({ page }) => {
+    await readFrom(page, 'S20');
+    const screen = page.getByTestId('rsvp-screen');
+    await page.keyboard.press(' ');
+    await expect(screen).toHaveAttribute('data-playing', 'false');
+    await expect(page.getByTestId('pause-overlay')).toBeVisible();
+    const p = await shownPosition(page);
+    await page.keyboard.press('ArrowRight');
+    expect(await shownPosition(page)).toBe(p - (p % 5) + 5);
+    await page.keyboard.press('ArrowLeft');
+    expect(await shownPosition(page)).toBe(p - (p % 5));
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('rsvp-speed')).toContainText('305 WPM');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('rsvp-speed')).toContainText('295 WPM');
+    await page.keyboard.press(' ');
+    await expect(screen).toHaveAttribute('data-playing', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('rsvp-screen')).toHaveCount(0);
+    await expect(page.getByTestId('reader-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reader-screen')).toHaveCount(0);
+    await expect(page.getByTestId('library-screen')).toBeVisible();
+  });
+
   test("the browser's back button pops exactly one page and never leaves the app", async ({ page }) => {
     await readFrom(page, 'S1');
     const url = page.url();
