@@ -1,5 +1,6 @@
 import { Book } from '../models/book';
 import { platform, UnreadablePreferenceError, type PickedFile, type PreferencesStore } from '../platform';
+import { decodeWordLines, encodeWordLines } from './word_cache_file';
 
 // The one place that knows the stored keys, types and defaults: settings, statistics,
 // the book list, reading positions, word caches and imported book files.
@@ -490,19 +491,19 @@ export class StorageService {
     setInt('progress_' + bookId, index);
   }
 
+  /** One word per line; built in slices so a long book does not stall the page. */
   static async saveWordCache(bookId: string, words: readonly string[]): Promise<void> {
     const docs = platform().documents;
     await docs.createDirectory(CACHE_DIR);
-    await docs.writeText(cachePath(bookId), words.join('\n'));
+    await docs.writeBytes(cachePath(bookId), await encodeWordLines(words));
   }
 
-  /** The cached words, or null when the cache file is missing or empty. */
+  /** The cached words, or null when the cache file is missing or empty. Read in slices, as written. */
   static async loadWordCache(bookId: string): Promise<string[] | null> {
     const docs = platform().documents;
     const path = cachePath(bookId);
     if (!(await docs.exists(path))) return null;
-    const content = await docs.readText(path);
-    return content === '' ? null : content.split('\n');
+    return decodeWordLines(await docs.readBytes(path));
   }
 
   static async deleteWordCache(bookId: string): Promise<void> {
