@@ -277,7 +277,7 @@ test.describe('reading a book', () => {
 
 test.describe('bars and the end of a book', () => {
   test("the bottom bar's figures and goal bars", async ({ page }) => {
-    await seedAndStart(page, [{ ...BOOK, wordIndex: 1000 }], { ...PREFS, daily_goal_words: '1000', weekly_goal_words: '5000' });
+    await seedAndStart(page, [{ ...BOOK, wordIndex: 1000 }], { ...PREFS, daily_goal_words: '1000', weekly_goal_words: '5000' }, 250);
     await openReader(page, 'Test Book');
     await page.getByTestId('reader-read').tap();
     await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-decrypting', 'true');
@@ -287,6 +287,15 @@ test.describe('bars and the end of a book', () => {
     await expect(page.getByTestId('goal-bar-W')).toBeVisible();
     await expect(page.getByTestId('goal-bar-D')).toBeVisible();
     await expect(page.getByTestId('goal-bar-D')).toHaveAttribute('data-reached', 'false');
+    // 250 words read today: a quarter of the daily goal, a twentieth of the weekly one.
+    const fill = (label: string) =>
+      page.getByTestId(`goal-bar-${label}`).evaluate((bar) => {
+        const f = bar.querySelector('[role="progressbar"] > div')!.getBoundingClientRect();
+        const t = bar.querySelector('[role="progressbar"]')!.getBoundingClientRect();
+        return f.width / t.width;
+      });
+    expect(await fill('D')).toBeCloseTo(0.25, 2);
+    expect(await fill('W')).toBeCloseTo(0.05, 2);
     // W above D.
     const w = await page.getByTestId('goal-bar-W').boundingBox();
     const d = await page.getByTestId('goal-bar-D').boundingBox();

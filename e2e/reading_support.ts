@@ -27,10 +27,15 @@ export function sentences(count: number, perSentence = 5): string[] {
  * Opens the app once (for its origin), writes the books, their positions, word caches and the
  * given preferences, and starts the app again on them.
  */
-export async function seedAndStart(page: Page, books: SeedBook[], prefs: Record<string, string> = {}): Promise<void> {
+export async function seedAndStart(
+  page: Page,
+  books: SeedBook[],
+  prefs: Record<string, string> = {},
+  todayWords = 0,
+): Promise<void> {
   await page.goto('/');
   await page.evaluate(
-    async ({ books, prefs }) => {
+    async ({ books, prefs, todayWords }) => {
       localStorage.clear();
       localStorage.setItem('first_launch', 'false');
       localStorage.setItem('tutorial_done', 'true');
@@ -48,6 +53,11 @@ export async function seedAndStart(page: Page, books: SeedBook[], prefs: Record<
       localStorage.setItem('books_list', JSON.stringify(list));
       for (const b of books) localStorage.setItem(`progress_${b.id}`, String(b.wordIndex ?? 0));
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+      if (todayWords > 0) {
+        const d = new Date();
+        const p2 = (n: number) => String(n).padStart(2, '0');
+        localStorage.setItem('daily_stats', JSON.stringify({ [`${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`]: todayWords }));
+      }
       const root = await navigator.storage.getDirectory();
       const cache = await root.getDirectoryHandle('cache', { create: true });
       for (const b of books) {
@@ -57,7 +67,7 @@ export async function seedAndStart(page: Page, books: SeedBook[], prefs: Record<
         await w.close();
       }
     },
-    { books, prefs },
+    { books, prefs, todayWords },
   );
   await page.reload();
   await expect(page.getByTestId('library-screen')).toBeVisible();
