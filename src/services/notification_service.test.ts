@@ -76,6 +76,47 @@ describe('scheduleStreakReminder', () => {
     expect(p.notifications.permissionRequests).toBe(1);
   });
 
+  it('switched off while the permission question is open leaves no reminder', async () => {
+    let answer!: (d: 'background') => void;
+    p.notifications.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    const on = NotificationService.scheduleStreakReminder(20, 'en');
+    await NotificationService.cancelStreakReminder();
+    answer('background');
+    await on;
+    expect(await p.notifications.pending()).toEqual([]);
+  });
+
+  it('switched off while the reminder is being written takes it away again', async () => {
+    const schedule = p.notifications.schedule.bind(p.notifications);
+    let release!: () => void;
+    let writing!: () => void;
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    p.notifications.schedule = async (n) => {
+      writing();
+      await new Promise<void>((resolve) => (release = resolve));
+      await schedule(n);
+    };
+    const on = NotificationService.scheduleStreakReminder(20, 'en');
+    await started;
+    await NotificationService.cancelStreakReminder();
+    release();
+    await on;
+    expect(await p.notifications.pending()).toEqual([]);
+  });
+
+  it('of two quick reschedules the later hour stays, once', async () => {
+    const answers: (() => void)[] = [];
+    p.notifications.requestPermission = () => new Promise((resolve) => answers.push(() => resolve('background')));
+    const first = NotificationService.scheduleStreakReminder(20, 'en');
+    const second = NotificationService.scheduleStreakReminder(7, 'en');
+    answers[1]();
+    await second;
+    answers[0]();
+    await first;
+    const pending = await p.notifications.pending();
+    expect(pending.map((n) => n.at.getHours())).toEqual([7]);
+  });
+
   it('reports a granted permission after asking', async () => {
     p.notifications.current = 'prompt';
     p.notifications.afterRequest = 'while-open';

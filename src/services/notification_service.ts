@@ -5,6 +5,12 @@ import { StorageService } from './storage_service';
 
 export const STREAK_REMINDER_ID = 1;
 
+// Callers start schedules and cancels without waiting, and a schedule may wait long for
+// the permission question. The last call decides: an earlier one overtaken meanwhile
+// gives way, so switching the reminder off during the question leaves none behind.
+let lastCall = 0;
+let lastCallCancels = false;
+
 /** The first reminder moment: today at hour:00:00 local time, or tomorrow's when that has passed. */
 export function firstReminderTime(hour: number, now: Date): Date {
   const t = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, 0, 0, 0);
@@ -58,10 +64,13 @@ export class NotificationService {
    */
   static async scheduleStreakReminder(hour: number, language: string): Promise<ReminderDelivery> {
     const n = platform().notifications;
+    const call = ++lastCall;
+    lastCallCancels = false;
     // Asked before the first wait, while the tap that switched the reminder on still counts.
     const permission = n.requestPermission().catch((): ReminderDelivery => 'unsupported');
-    await NotificationService.cancelStreakReminder();
+    await removeReminder();
     const delivery = await permission;
+    if (call !== lastCall) return delivery;
     try {
       // Scheduled even without permission: granted later in the browser, it starts working.
       await n.schedule(streakReminder(hour, language, platform().clock.now()));
@@ -69,20 +78,28 @@ export class NotificationService {
       // Callers start this without waiting; a refusal is reported by the result, never thrown.
       return 'unsupported';
     }
+    // Switched off while this one was being written: take it away again.
+    if (call !== lastCall && lastCallCancels) await removeReminder();
     return delivery;
   }
 
   /** Never fails: callers start it without waiting. */
   static async cancelStreakReminder(): Promise<void> {
-    try {
-      await platform().notifications.cancel(STREAK_REMINDER_ID);
-    } catch {
-      // Nothing scheduled can be removed either.
-    }
+    lastCall++;
+    lastCallCancels = true;
+    await removeReminder();
   }
 
   /** Whether reminders can be delivered now (for the settings page); asks nothing. */
   static async delivery(): Promise<ReminderDelivery> {
     return platform().notifications.delivery();
+  }
+}
+
+async function removeReminder(): Promise<void> {
+  try {
+    await platform().notifications.cancel(STREAK_REMINDER_ID);
+  } catch {
+    // Nothing scheduled can be removed either.
   }
 }
