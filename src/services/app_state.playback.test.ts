@@ -428,6 +428,22 @@ describe('the demo book', () => {
   });
 });
 
+describe('ending the tour on the demo book', () => {
+  it('leaves no demo words to be counted by the stop that follows', async () => {
+    const s = new AppState();
+    setFields(s, { currentBook: makeBook(DEMO_BOOK_ID, { filePath: '', totalWords: 50 }), words: words(50), slowStart: false, adaptivePause: false });
+    s.play();
+    vi.advanceTimersByTime(240 * 10);
+    s.endTutorial();
+    expect(s.isPlaying).toBe(false);
+    vi.advanceTimersByTime(240 * 10);
+    s.pause();
+    await settle();
+    expect(s).toMatchObject({ currentIndex: 10, pendingWords: 0, todayWords: 0, weeklyWords: 0, totalWordsRead: 0 });
+    expect(p.prefs.getRaw('daily_stats')).toBeUndefined();
+  });
+});
+
 describe('deadline timing', () => {
   function manual(list = words(20), fields: Partial<Record<keyof AppState, unknown>> = {}, scheduling?: 'chain') {
     const time = new ManualTime();

@@ -502,6 +502,15 @@ export class AppState {
     w.tutorialDone = true;
     w.tutorialStep = -1;
     w.milestone = null;
+    if (this._isDemo) {
+      // Once the demo is closed its words could no longer be told apart from a book's:
+      // the stop that follows would count them.
+      w.pendingWords = 0;
+      if (this.isPlaying) {
+        w.isPlaying = false;
+        this._cancelTimer();
+      }
+    }
     w.currentBook = null;
     fire(() => StorageService.saveTutorialDone());
     this.notify();
