@@ -56,6 +56,19 @@ export function tierGoal(t: number): number {
   return t * 1000;
 }
 
+/**
+ * The tier being worked on once `words` read today are taken into account. From tier 2 the
+ * ladder is t × 1000, so the answer is computed rather than stepped to: a damaged store with
+ * a huge count must not hang start-up.
+ */
+export function tierAfterCatchUp(tier: number, words: number): number {
+  if (!Number.isFinite(words)) return tier;
+  let t = tier;
+  if (words >= 1000 && words >= tierGoal(t)) t = Math.max(t, Math.floor(words / 1000) + 1);
+  while (words >= tierGoal(t)) t++;
+  return t;
+}
+
 // A timer this late means the page was stalled (frozen tab, long GC): catching up would
 // flash the missed words unreadably fast, so the deadline restarts at the late moment.
 const MAX_CATCH_UP_MS = 250;
@@ -334,7 +347,7 @@ export class AppState {
     w.chunkSize = await S.loadChunkSize();
     w.bionicReadingEnabled = await S.loadBionicReadingEnabled();
     // Catch up with words already read today; not saved, no milestone.
-    while (this.todayWords >= tierGoal(this.goalTier)) w.goalTier = this.goalTier + 1;
+    w.goalTier = tierAfterCatchUp(this.goalTier, this.todayWords);
     this.notify();
   }
 
