@@ -10,11 +10,12 @@ import {
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { argbToCss, type AppColors } from '../theme/terminal_theme';
+import { roundHalfAwayFromZero } from '../util/round';
 import { useColors } from '../theme/theme_context';
 import { RsvpDisplay } from '../widgets/rsvp_display';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
-import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome } from './rsvp/bars';
+import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
 import { formatEta } from './rsvp/format_eta';
 import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, VelocityTracker, type Point } from './rsvp/gestures';
@@ -56,9 +57,9 @@ function selectModel(s: AppState): Model {
     highlightOrp: s.highlightOrp,
     chunkText: s.chunkModeEnabled ? s.currentDisplayWord : null,
     bionicReadingEnabled: s.bionicReadingEnabled,
-    ringProgress: s.streakModeEnabled ? s.goalProgress : null,
-    daily: s.dailyGoalEnabled ? s.dailyGoalProgress : null,
-    weekly: s.weeklyGoalEnabled ? s.weeklyGoalProgress : null,
+    ringProgress: s.streakModeEnabled ? quantize(s.goalProgress) : null,
+    daily: s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null,
+    weekly: s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null,
     appLanguage: s.appLanguage,
     bookCompleted: s.bookCompleted,
   };
@@ -133,6 +134,7 @@ function LandscapeLayout({
   wpm,
   isPlaying,
   progress,
+  percent,
   language,
   onClose,
   children,
@@ -141,6 +143,7 @@ function LandscapeLayout({
   wpm: number;
   isPlaying: boolean;
   progress: number;
+  percent: number;
   language: string;
   onClose: () => void;
   children: React.ReactNode;
@@ -175,7 +178,7 @@ function LandscapeLayout({
           <ProgressLine value={progress} colors={colors} thickness={1} vertical style={{ flex: 1 }} />
         </div>
         <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
-          {`${Math.round(progress * 100)}%`}
+          {`${percent}%`}
         </div>
         <div style={{ height: 12 }} />
       </div>
@@ -294,6 +297,7 @@ export function RsvpScreen() {
   ctl.screenHeight = height;
   const total = m.words.length;
   const progress = total === 0 ? 0 : m.currentIndex / total;
+  const shownProgress = quantize(progress);
   const eta = formatEta(total - m.currentIndex, m.wpm);
   const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
 
@@ -359,7 +363,8 @@ export function RsvpScreen() {
               colors={colors}
               wpm={m.wpm}
               isPlaying={m.isPlaying}
-              progress={progress}
+              progress={shownProgress}
+              percent={roundHalfAwayFromZero(progress * 100)}
               language={m.appLanguage}
               onClose={close}
             >
@@ -400,7 +405,7 @@ export function RsvpScreen() {
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: argbToCss(colors.background) }}
             >
               <_BottomBar
-                progress={progress}
+                progress={shownProgress}
                 currentIndex={m.currentIndex}
                 totalWords={total}
                 wpm={m.wpm}

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../../theme/terminal_theme';
 import { makeBook } from '../../services/app_state_testing';
-import { _BottomBar, _GoalBar, _TopBar } from './bars';
+import { _BottomBar, _GoalBar, _TopBar, quantize } from './bars';
 import { _SentenceWithHighlight } from './pause_overlay';
 import { formatEta } from './format_eta';
 
@@ -65,6 +65,20 @@ describe('_GoalBar', () => {
     expect(label.style.color).toBe(reached ? 'rgb(255, 191, 0)' : 'rgb(85, 85, 85)');
     const fillEl = container.querySelector('[role="progressbar"] > div') as HTMLElement;
     expect(fillEl.style.background).toBe(fill);
+  });
+});
+
+describe('quantize', () => {
+  it.each([
+    [0, 0],
+    [0.5, 0.5],
+    [0.99999, 1023 / 1024],
+    [1, 1],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, 0],
+  ])('%s gives %s', (v, q) => {
+    expect(quantize(v)).toBe(q);
   });
 });
 

@@ -55,8 +55,18 @@ export function backLabel(language: string): string {
   return language === 'de' ? 'Zurück' : 'Back';
 }
 
+/**
+ * A progress value cut down to a multiple of 1/1024: far below a pixel of any bar here, so the
+ * bars (and their paint) change every few words instead of with every word. Only a full
+ * value stays 1, so "reached" is never shown early.
+ */
+export function quantize(v: number): number {
+  const x = Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
+  return Math.floor(x * 1024) / 1024;
+}
+
 /** A thin progress line: a `border` track filled with `accent` (or `fill`) up to value. */
-export function ProgressLine({
+export const ProgressLine = memo(function ProgressLine({
   value,
   colors,
   thickness,
@@ -84,7 +94,7 @@ export function ProgressLine({
       <div style={{ ...bar, background: fill ?? argbToCss(colors.accent) }} />
     </div>
   );
-}
+});
 
 export interface TopBarProps {
   currentBook: Book | null;
@@ -124,7 +134,7 @@ export interface GoalBarProps {
 }
 
 /** One goal's progress with its letter. */
-export function _GoalBar({ value, label, colors }: GoalBarProps) {
+export const _GoalBar = memo(function _GoalBar({ value, label, colors }: GoalBarProps) {
   const reached = value >= 1;
   return (
     <div data-testid={`goal-bar-${label}`} data-reached={reached} style={{ display: 'flex', alignItems: 'center' }}>
@@ -140,7 +150,7 @@ export function _GoalBar({ value, label, colors }: GoalBarProps) {
       />
     </div>
   );
-}
+});
 
 export interface BottomBarProps {
   progress: number;
@@ -173,12 +183,18 @@ export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, color
         </div>
       </div>
       <div style={{ height: 6 }} />
-      <div data-testid="rsvp-speed" style={{ ...chrome(colors.muted, 11, { letterSpacing: 2 }), whiteSpace: 'pre' }}>
-        {eta === '' ? `${wpm} WPM` : `${wpm} WPM  ·  ${eta}`}
-      </div>
+      <SpeedLine wpm={wpm} eta={eta} colors={colors} />
     </div>
   );
 }
+
+const SpeedLine = memo(function SpeedLine({ wpm, eta, colors }: { wpm: number; eta: string; colors: AppColors }) {
+  return (
+    <div data-testid="rsvp-speed" style={{ ...chrome(colors.muted, 11, { letterSpacing: 2 }), whiteSpace: 'pre' }}>
+      {eta === '' ? `${wpm} WPM` : `${wpm} WPM  ·  ${eta}`}
+    </div>
+  );
+});
 
 /** A small outlined label; the pause overlay gives it its tap area. */
 export function _Chip({ label, colors }: { label: string; colors: AppColors }) {
