@@ -73,7 +73,7 @@ export async function decodeWordLines(
   let start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   if (start === bytes.length) return null;
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const words: string[] = [];
+  const slices: string[][] = [];
   for (;;) {
     let end = start + bytesPerSlice >= bytes.length ? -1 : bytes.indexOf(NEWLINE, start + bytesPerSlice);
     if (end < 0) end = bytes.length;
@@ -83,8 +83,9 @@ export async function decodeWordLines(
     } catch (e) {
       throw new Error('the file is not valid UTF-8 text', { cause: e });
     }
-    for (const w of text.split('\n')) words.push(w);
-    if (end === bytes.length) return words;
+    slices.push(text.split('\n'));
+    // One concat at the end is several times quicker than pushing word by word.
+    if (end === bytes.length) return slices.length === 1 ? slices[0] : ([] as string[]).concat(...slices);
     start = end + 1;
     await nextTask();
   }
