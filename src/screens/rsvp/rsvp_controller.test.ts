@@ -338,6 +338,21 @@ describe('leaving', () => {
     c.dispose();
   });
 
+  it('gives the wake lock back when it is left, so a screen opened during its closing fade keeps it', async () => {
+    const first = setup(sentenceWords(50));
+    first.c.start();
+    first.c.leave();
+    const second = new RsvpScreenController(first.state, first.host, frames);
+    second.start();
+    first.c.dispose();
+    await Promise.resolve();
+    expect(p.wakeLock.held).toBe(true);
+    expect(p.fullScreen.active).toBe(true);
+    second.dispose();
+    await Promise.resolve();
+    expect(p.wakeLock.held).toBe(false);
+  });
+
   it('removes its listeners on dispose', () => {
     const { state, c } = setup(sentenceWords(50));
     c.start();

@@ -107,6 +107,11 @@ export class RsvpScreenController {
     s.clearGoalEvent();
     // Closed by the back gesture while the completion card was up: as its own tap would.
     if (s.bookCompleted) s.clearBookCompleted();
+    // Given back now, not when the closing fade ends: a reading screen opened meanwhile takes
+    // them again and must not lose them to this one's late dispose.
+    const p = platform();
+    silently(p.wakeLock.release());
+    silently(p.fullScreen.exit());
   }
 
   dispose(): void {
@@ -126,9 +131,6 @@ export class RsvpScreenController {
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.wpmFlashTimer = null;
     this.startTimer = null;
-    const p = platform();
-    silently(p.wakeLock.release());
-    silently(p.fullScreen.exit());
   }
 
   private setState(fn: () => void): void {
