@@ -103,7 +103,18 @@ function ReaderParagraph({
       ref={paragraphRef}
       data-testid="reader-text"
       onClick={(e) => onTap(e.clientX, e.clientY)}
-      style={{ ...normal, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', margin: 0, cursor: 'pointer' }}
+      style={{
+        ...normal,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        margin: 0,
+        cursor: 'pointer',
+        // Like the rest of the app's text: a long press neither selects nor opens the browser's menu.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      } as CSSProperties}
     >
       {text.pieces.map((p, i) => {
         switch (p.kind) {
