@@ -179,6 +179,7 @@ test.describe('reading a book', () => {
       const sr = s.getBoundingClientRect();
       return { top: b.top - sr.top, height: b.height, view: s.clientHeight, scrollTop: s.scrollTop };
     });
+    await page.screenshot({ path: 'test-results/reading-reader-back.png' });
     expect(place.scrollTop).toBeGreaterThan(0);
     expect(Math.abs(place.top - 0.28 * (place.view - place.height))).toBeLessThan(3);
     expect(await storedProgress(page, 'book-1')).toBe(p);
