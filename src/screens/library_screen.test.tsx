@@ -140,6 +140,28 @@ describe('pager and import button', () => {
     expect(screen.getByTestId('page-1').firstElementChild).not.toBe(first);
   });
 
+  it('a move by an arrow that the finger catches and pulls back leaves header and button on the page it rests on', () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(indicator()).toBe(2);
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
+    // Caught near its start and dragged back: the nearest page never stopped being 1.
+    const pager = screen.getByTestId('pager');
+    fireEvent.pointerDown(pager, { pointerId: 7, pointerType: 'touch', clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(pager, { pointerId: 7, pointerType: 'touch', clientX: 120, clientY: 100 });
+    fireEvent.pointerMove(pager, { pointerId: 7, pointerType: 'touch', clientX: 120.1, clientY: 100 });
+    fireEvent.pointerUp(pager, { pointerId: 7, pointerType: 'touch', clientX: 120.1, clientY: 100 });
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.getByTestId('page-1')).toBeTruthy();
+    expect(screen.queryByTestId('page-2')).toBeNull();
+    expect(indicator()).toBe(1);
+    expect(fab().style.opacity).toBe('1');
+  });
+
   it('a tap on the statistics bar goes to the analytics page', async () => {
     await start({ first_launch: false, books_list: JSON.stringify([makeBook('a').toJson()]) });
     setFields(state, { totalWordsRead: 10 });
@@ -173,6 +195,41 @@ describe('pager and import button', () => {
       vi.advanceTimersByTime(4100);
     });
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('a file dropped off the library page is refused, and never left for the browser to open', async () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    const file = new File(['one two'], 'Notes.txt');
+    const dataTransfer = { types: ['Files'], files: [file], dropEffect: 'copy' };
+    const target = screen.getByTestId('settings-page');
+    // fireEvent answers false when the default was prevented.
+    expect(fireEvent.dragOver(target, { dataTransfer })).toBe(false);
+    expect(dataTransfer.dropEffect).toBe('none');
+    expect(fireEvent.drop(target, { dataTransfer })).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(state.books).toHaveLength(0);
+    expect(state.isParsing).toBe(false);
+  });
+
+  it('a file dropped while another import runs waits its turn instead of being lost', async () => {
+    show();
+    const drop = (name: string, text: string) =>
+      fireEvent.drop(screen.getByTestId('library-screen'), {
+        dataTransfer: { types: ['Files'], files: [new File([text], name)], dropEffect: 'copy' },
+      });
+    drop('First.txt', 'one two three');
+    expect(state.isParsing).toBe(true);
+    drop('Second.txt', 'four five');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await vi.waitFor(() => expect(state.books.map((b) => b.title)).toEqual(['First', 'Second']));
   });
 
   it('a cancelled pick does nothing', async () => {

@@ -168,19 +168,25 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
     if (dragDepth.current === 0) setDropping(false);
   };
   const onDragOver = (e: DragEvent<HTMLDivElement>) => {
-    if (currentPage !== LIBRARY_PAGE || !hasFiles(e)) return;
+    if (!hasFiles(e)) return;
+    // Taken here on every page: a file the page leaves alone is opened by the browser in
+    // place of the app. Off the library page it is refused.
     e.preventDefault();
+    if (currentPage !== LIBRARY_PAGE) {
+      e.dataTransfer.dropEffect = 'none';
+      return;
+    }
     e.dataTransfer.dropEffect = 'copy';
     if (!dropping) setDropping(true);
   };
   const onDrop = (e: DragEvent<HTMLDivElement>) => {
     dragDepth.current = 0;
     setDropping(false);
+    if (hasFiles(e)) e.preventDefault();
     if (currentPage !== LIBRARY_PAGE) return;
     const file = e.dataTransfer.files[0];
     if (!file) return;
-    e.preventDefault();
-    if (state.isParsing) return;
+    // Dropped during another import, it waits its turn like a picked one.
     void importDroppedFile(state, host, file);
   };
 

@@ -320,9 +320,11 @@ interface SheetProps {
 function _BookContextSheet({ book, colors, onClose, onChoose }: SheetProps): ReactNode {
   const divider = <div style={{ height: 1, background: css(colors.border), flex: 'none' }} />;
   return (
-    <BottomSheet label={book.title} colors={colors} onClose={onClose} testId="book-sheet">
+    // Its rows take more than half of a phone held sideways; every one must stay reachable.
+    <BottomSheet label={book.title} colors={colors} onClose={onClose} tall testId="book-sheet">
       <div
         style={{
+          flex: 'none',
           padding: '16px 20px 12px',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -113,9 +113,17 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       stopAnimation();
       const from = pos.current;
       const to = Math.max(0, Math.min(pageCount - 1, page));
-      if (from === to) return;
+      // The page it comes to rest on is reported even when the nearest page never changed on
+      // the way: a move by the arrows, caught by the finger and pulled back, ends where it began
+      // while the header already shows the page it was heading for.
+      const settled = () => onChanged.current(to);
+      if (from === to) {
+        settled();
+        return;
+      }
       if (durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
         apply(to);
+        settled();
         return;
       }
       let start: number | null = null;
@@ -124,6 +132,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         const t = Math.min(1, (ts - start) / durationMs);
         apply(from + (to - from) * easeOutCubic(t));
         anim.current = t < 1 ? requestAnimationFrame(step) : null;
+        if (t >= 1) settled();
       };
       anim.current = requestAnimationFrame(step);
     },
