@@ -222,6 +222,23 @@ try {
     );
     const styles = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.pid === main.pid && e.ts >= first && e.ts <= last);
     console.log(`style recalcs per word: ${(styles.length / (markTimes.length - 1)).toFixed(2)}, elements: ${avg(styles.map((e) => e.args?.elementCount ?? 0)).toFixed(0)}`);
+    // The slowest words: what filled them.
+    const worst = perWord
+      .map((ms, i) => ({ ms, i }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5);
+    for (const { ms, i } of worst) {
+      const a = markTimes[i];
+      const b = markTimes[i + 1];
+      const inWord = new Map();
+      for (const e of events) {
+        if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || e.ts < a || e.ts >= b) continue;
+        if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+        inWord.set(e.name, (inWord.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const top = [...inWord].sort((x, y) => y[1] - x[1]).slice(0, 5).map(([n, d]) => `${n} ${d.toFixed(1)}`);
+      console.log(`  slow word ${i}: ${ms.toFixed(1)} ms: ${top.join(', ')}`);
+    }
     console.log('per word, by event (ms):');
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(ms / n).toFixed(3).padStart(7)}  ${name}`);
   }
