@@ -330,7 +330,8 @@ test.describe('bars and the end of a book', () => {
     await expect(page.getByTestId('rsvp-bottom-bar')).toBeVisible();
     await expect(page.getByTestId('rsvp-position')).toHaveText('39 / 40');
     await page.screenshot({ path: 'test-results/reading-complete.png' });
-    await page.touchscreen.tap(W / 2, H * 0.4);
+    // A tap anywhere on the card's panel closes it (a mouse click as well as a finger).
+    await page.mouse.click(W / 2, H * 0.4);
     await expect(page.getByTestId('rsvp-screen')).toHaveCount(0);
     await expect(page.getByTestId('reader-screen')).toBeVisible();
     await expect(page.getByTestId('reader-highlight')).toHaveAttribute('data-index', '39');

@@ -256,11 +256,8 @@ export function RsvpScreen() {
     };
     tracker.current.reset();
     tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // Capture is a convenience; moves inside the surface arrive anyway.
-    }
+    // No pointer capture: the surface covers the screen, and a captured pointer would send the
+    // click that ends a tap to the surface instead of to the completion card under the finger.
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
