@@ -47,7 +47,7 @@ afterAll(() => {
   Object.assign(globalThis, saved);
 });
 
-it('hands every word over unchanged, in slices, also words with quotes, backslashes and emoji', async () => {
+it('hands every word over unchanged and in order across several slices', async () => {
   const { extractOffThread } = await import('./extract/off_thread');
   const odd = ['"quoted"', 'back\\slash', '\\"', 'Brücke', '📚', '{}', '[1,2]', 'null', '\u0001x', '\u00ad'];
   const text = Array.from({ length: 120_001 }, (_, i) => (i % 13 === 0 ? odd[i % odd.length] : `w${i % 997}`)).join(' ');

@@ -17,7 +17,7 @@ scope.onmessage = (e) => {
     const r = format === 'epub' ? extractEpub(data) : { title: null, author: null, words: extractTxt(data), chapters: [] };
     const words = r.words;
     for (let i = 0; i < words.length; i += WORDS_PER_SLICE) {
-      scope.postMessage({ kind: 'words', text: JSON.stringify(words.slice(i, i + WORDS_PER_SLICE)) });
+      scope.postMessage({ kind: 'words', text: words.slice(i, i + WORDS_PER_SLICE).join('\n') });
     }
     scope.postMessage({ kind: 'done', title: r.title, author: r.author, count: words.length, chapters: r.chapters });
   } catch (err) {

@@ -55,11 +55,7 @@ export function extractOffThread(format: WorkerFormat, bytes: Uint8Array): Promi
     worker.onmessage = (e: MessageEvent<ExtractResponse>) => {
       const r = e.data;
       if (r.kind === 'words') {
-        try {
-          parts.push(JSON.parse(r.text) as string[]);
-        } catch {
-          finish(() => reject(new Error('the book could not be read')));
-        }
+        parts.push(r.text.split('\n'));
         return;
       }
       finish(() => {

@@ -10,10 +10,9 @@ export interface ExtractRequest {
 }
 
 /**
- * The words come in slices, each a JSON array of words: one string crosses the thread boundary
- * far faster than thousands of small ones, and each slice is parsed on the main thread in a
- * task short enough not to stall the screen. JSON.parse shares the strings of short repeated
- * words, so far fewer objects outlive the young-generation collections while the words arrive.
+ * The words come in slices, each a run of words joined by "\n" (words never hold white space):
+ * one string crosses the thread boundary far faster than thousands of small ones, and each
+ * slice is split again on the main thread in a task short enough not to stall the screen.
  */
 export type ExtractResponse =
   | { kind: 'words'; text: string }
