@@ -27,8 +27,8 @@ export interface EpubSpec {
 export const xhtml = (body: string, head = '<title>Head title</title>') =>
   `<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head>${head}</head><body>${body}</body></html>`;
 
-export function buildEpub(spec: EpubSpec): Uint8Array {
-  const dir = spec.opfDir ?? 'OEBPS';
+export function buildEpub(shape: EpubSpec): Uint8Array {
+  const dir = shape.opfDir ?? 'OEBPS';
   const at = (p: string) => (dir ? `${dir}/${p}` : p);
   const files: Zippable = {
     mimetype: [strToU8('application/epub+zip'), { level: 0 }],
@@ -38,30 +38,30 @@ export function buildEpub(spec: EpubSpec): Uint8Array {
   };
   const manifest: string[] = [];
   const spine: string[] = [];
-  for (const d of spec.docs) {
+  for (const d of shape.docs) {
     manifest.push(`<item id="${d.id}" href="${d.href}" media-type="${d.mediaType ?? 'application/xhtml+xml'}"/>`);
     if (d.inSpine !== false) spine.push(`<itemref idref="${d.id}"${d.linear ? ` linear="${d.linear}"` : ''}/>`);
     const name = decodeURIComponent(d.href);
     files[name.startsWith('../') ? name.slice(3) : at(name)] = strToU8(d.raw ?? xhtml(d.body));
   }
-  if (spec.nav !== undefined) {
+  if (shape.nav !== undefined) {
     manifest.push('<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>');
-    files[at('nav.xhtml')] = strToU8(xhtml(spec.nav, '<title>Contents</title>'));
+    files[at('nav.xhtml')] = strToU8(xhtml(shape.nav, '<title>Contents</title>'));
   }
-  if (spec.ncx !== undefined) {
+  if (shape.ncx !== undefined) {
     manifest.push('<item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>');
     files[at('toc.ncx')] = strToU8(
-      `<?xml version="1.0"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>${spec.ncx}</navMap></ncx>`,
+      `<?xml version="1.0"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>${shape.ncx}</navMap></ncx>`,
     );
   }
   const meta = [
-    spec.title === null ? '' : `<dc:title>${spec.title ?? 'A Title'}</dc:title>`,
-    spec.creator === null ? '' : `<dc:creator>${spec.creator ?? 'An Author'}</dc:creator>`,
+    shape.title === null ? '' : `<dc:title>${shape.title ?? 'A Title'}</dc:title>`,
+    shape.creator === null ? '' : `<dc:creator>${shape.creator ?? 'An Author'}</dc:creator>`,
   ].join('');
   files[at('content.opf')] = strToU8(
-    `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/">${meta}</metadata><manifest>${manifest.join('')}</manifest><spine${spec.ncx !== undefined ? ' toc="ncx"' : ''}>${spine.join('')}</spine></package>`,
+    `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/">${meta}</metadata><manifest>${manifest.join('')}</manifest><spine${shape.ncx !== undefined ? ' toc="ncx"' : ''}>${spine.join('')}</spine></package>`,
   );
-  for (const [name, content] of Object.entries(spec.extra ?? {})) {
+  for (const [name, content] of Object.entries(shape.extra ?? {})) {
     files[name] = typeof content === 'string' ? strToU8(content) : content;
   }
   return zipSync(files);
