@@ -178,3 +178,18 @@ test.describe('screenshots', () => {
     }
   }
 });
+
+test('on a display narrower than its cells the ORP letter stays on the focal mark', async ({ page }) => {
+  await open(page);
+  const offsets: number[] = [];
+  for (const width of [170, 120, 40]) {
+    await page.evaluate((w) => {
+      (document.querySelector('[data-testid="display-host"]') as HTMLElement).style.width = `${w}px`;
+    }, width);
+    await page.evaluate(() => window.vexaDisplay.set({ words: ['before', 'reading', 'after'], index: 1, fontSize: 32, showContext: true }));
+    await page.waitForTimeout(50);
+    const m = await measure(page, 'JetBrains Mono');
+    offsets.push(Math.abs(m.orpCentre - m.markCentre));
+  }
+  expect(Math.max(...offsets)).toBeLessThanOrEqual(1);
+});
