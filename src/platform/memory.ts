@@ -1,11 +1,10 @@
 // In-memory platform for unit tests: the same contracts as the web one, plus controls
 // to fake the clock, inspect vibrations, queue picked files and simulate a full disk.
 import { installPlatform } from './index';
-import { parseBool, parseDouble, parseInt10, formatDouble, formatInt } from './pref_codec';
 import { normalizePath, parentOf } from './paths';
 import { decodeUtf8 } from './text';
+import { TypedPreferences } from './typed_preferences';
 import {
-  UnreadablePreferenceError,
   type Clock,
   type DocumentsDirectory,
   type FilePicker,
@@ -17,7 +16,6 @@ import {
   type OrientationSet,
   type PickedFile,
   type Platform,
-  type PreferencesStore,
   type ReminderDelivery,
   type ScheduledNotification,
   type UuidGenerator,
@@ -32,7 +30,7 @@ export class StorageFullError extends Error {
   }
 }
 
-export class MemoryPreferences implements PreferencesStore {
+export class MemoryPreferences extends TypedPreferences {
   readonly data = new Map<string, string>();
   /** Simulates a refused write (quota). */
   failWrites = false;
@@ -40,45 +38,9 @@ export class MemoryPreferences implements PreferencesStore {
   getRaw(key: string): string | undefined {
     return this.data.get(key);
   }
-  getBool(key: string): boolean | undefined {
-    const raw = this.data.get(key);
-    if (raw === undefined) return undefined;
-    const v = parseBool(raw);
-    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'bool');
-    return v;
-  }
-  getInt(key: string): number | undefined {
-    const raw = this.data.get(key);
-    if (raw === undefined) return undefined;
-    const v = parseInt10(raw);
-    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'int');
-    return v;
-  }
-  getDouble(key: string): number | undefined {
-    const raw = this.data.get(key);
-    if (raw === undefined) return undefined;
-    const v = parseDouble(raw);
-    if (v === undefined) throw new UnreadablePreferenceError(key, raw, 'double');
-    return v;
-  }
-  getText(key: string): string | undefined {
-    return this.data.get(key);
-  }
-  private put(key: string, raw: string): void {
+  protected put(key: string, raw: string): void {
     if (this.failWrites) throw new StorageFullError();
     this.data.set(key, raw);
-  }
-  setBool(key: string, value: boolean): void {
-    this.put(key, value ? 'true' : 'false');
-  }
-  setInt(key: string, value: number): void {
-    this.put(key, formatInt(value));
-  }
-  setDouble(key: string, value: number): void {
-    this.put(key, formatDouble(value));
-  }
-  setText(key: string, value: string): void {
-    this.put(key, value);
   }
   remove(key: string): void {
     this.data.delete(key);

@@ -1,40 +1,24 @@
-import { parseBool, parseDouble, parseInt10, formatDouble, formatInt } from '../pref_codec';
-import { UnreadablePreferenceError, type PreferencesStore } from '../types';
+import { TypedPreferences } from '../typed_preferences';
 import { storageError } from './errors';
 
 /**
  * Preferences in localStorage under their own keys, values as plain text ("true",
  * "250", "32.5", "en"), so a stored value is readable in the browser's tools.
  */
-export class LocalStoragePreferences implements PreferencesStore {
-  constructor(private readonly storage: Storage) {}
+export class LocalStoragePreferences extends TypedPreferences {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
   getRaw(key: string): string | undefined {
     return this.storage.getItem(key) ?? undefined;
   }
-  getBool(key: string): boolean | undefined {
-    return this.typed(key, 'bool', parseBool);
-  }
-  getInt(key: string): number | undefined {
-    return this.typed(key, 'int', parseInt10);
-  }
-  getDouble(key: string): number | undefined {
-    return this.typed(key, 'double', parseDouble);
-  }
-  getText(key: string): string | undefined {
-    return this.getRaw(key);
-  }
-  setBool(key: string, value: boolean): void {
-    this.put(key, value ? 'true' : 'false');
-  }
-  setInt(key: string, value: number): void {
-    this.put(key, formatInt(value));
-  }
-  setDouble(key: string, value: number): void {
-    this.put(key, formatDouble(value));
-  }
-  setText(key: string, value: string): void {
-    this.put(key, value);
+  protected put(key: string, raw: string): void {
+    try {
+      this.storage.setItem(key, raw);
+    } catch (e) {
+      throw storageError(e);
+    }
   }
   remove(key: string): void {
     this.storage.removeItem(key);
@@ -46,22 +30,6 @@ export class LocalStoragePreferences implements PreferencesStore {
       if (k !== null) out.push(k);
     }
     return out;
-  }
-
-  private typed<T>(key: string, expected: 'bool' | 'int' | 'double', parse: (raw: string) => T | undefined): T | undefined {
-    const raw = this.storage.getItem(key);
-    if (raw === null) return undefined;
-    const v = parse(raw);
-    if (v === undefined) throw new UnreadablePreferenceError(key, raw, expected);
-    return v;
-  }
-
-  private put(key: string, raw: string): void {
-    try {
-      this.storage.setItem(key, raw);
-    } catch (e) {
-      throw storageError(e);
-    }
   }
 }
 
