@@ -5,12 +5,12 @@ import {
   formatSessionDuration,
   sessionText,
   streakText,
-  type CompletionFigures,
   type CompletionSource,
 } from './book_complete_overlay';
+import type { CompletionStats } from '../services/app_state';
 
-function source(over: Partial<CompletionFigures> = {}, appLanguage = 'en') {
-  const stats: CompletionFigures = {
+function source(over: Partial<CompletionStats> = {}, appLanguage = 'en') {
+  const stats: CompletionStats = {
     title: 'Der Prozeß',
     totalWords: 12345,
     sessionWords: 1500,

@@ -1,22 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import type { CompletionStats } from '../services/app_state';
 import { AppFont, argbToCss, withOpacity, type AppColors } from '../theme/terminal_theme';
 import { useColors } from '../theme/theme_context';
 import { formatWordCount } from '../util/word_count';
 import { ScrambleText } from './scramble_text';
 
-/** The figures of a finished book (AppState.completionStats). */
-export interface CompletionFigures {
-  title: string;
-  totalWords: number;
-  sessionWords: number;
-  sessionWpm: number;
-  sessionDurationMs: number;
-  streak: number;
-}
-
 /** What the overlay needs of the app state. */
 export interface CompletionSource {
-  readonly completionStats: CompletionFigures;
+  readonly completionStats: CompletionStats;
   readonly appLanguage: string;
   clearBookCompleted(): void;
 }
@@ -33,7 +24,7 @@ export function formatSessionDuration(ms: number): string {
   return `${minutes}m ${String(seconds).padStart(2, '0')}s`;
 }
 
-export function sessionText(stats: CompletionFigures, german: boolean): string {
+export function sessionText(stats: CompletionStats, german: boolean): string {
   let s = `${formatWordCount(stats.sessionWords)} ${german ? 'Wörter' : 'words'}  ·  ${formatSessionDuration(stats.sessionDurationMs)}`;
   if (stats.sessionWpm >= 1) s += `  ·  ${stats.sessionWpm} WPM`;
   return s;
