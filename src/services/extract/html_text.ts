@@ -48,29 +48,17 @@ function removeSelfClosingScriptStyle(s: string): string {
 
 /** /<head\b[^>]*>[\s\S]*?<\/head\s*>/gi replaced by one space. */
 function removeHead(s: string): string {
-  const open = /<head\b/gi;
-  const close = /<\/head\s*>/gi;
-  const out: string[] = [];
-  let pos = 0;
-  let m: RegExpExecArray | null;
-  while ((m = open.exec(s)) !== null) {
-    const gt = s.indexOf('>', m.index + m[0].length);
-    if (gt < 0) break;
-    close.lastIndex = gt + 1;
-    const c = close.exec(s);
-    if (c === null) break; // a later head would need a closing after this point as well
-    out.push(s.slice(pos, m.index), ' ');
-    pos = c.index + c[0].length;
-    open.lastIndex = pos;
-  }
-  if (pos === 0) return s;
-  out.push(s.slice(pos));
-  return out.join('');
+  return removeElements(s, ['head']);
 }
 
 /** /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi replaced by one space. */
 function removeScriptStyle(s: string): string {
-  const open = /<(script|style)\b/gi;
+  return removeElements(s, ['script', 'style']);
+}
+
+/** /<(a|b|...)\b[^>]*>[\s\S]*?<\/\1\s*>/gi replaced by one space, for the given lower-case names. */
+function removeElements(s: string, names: readonly string[]): string {
+  const open = new RegExp(`<(${names.join('|')})\\b`, 'gi');
   const out: string[] = [];
   let pos = 0;
   // Once no closing tag of a name follows some point, no later opening of that name can match.
@@ -78,10 +66,7 @@ function removeScriptStyle(s: string): string {
   let m: RegExpExecArray | null;
   while ((m = open.exec(s)) !== null) {
     const tag = m[1].toLowerCase();
-    if (exhausted.has(tag)) {
-      if (exhausted.size === 2) break;
-      continue;
-    }
+    if (exhausted.has(tag)) continue;
     const gt = s.indexOf('>', m.index + m[0].length);
     if (gt < 0) break;
     const close = new RegExp(`</${tag}\\s*>`, 'gi');
@@ -89,7 +74,7 @@ function removeScriptStyle(s: string): string {
     const c = close.exec(s);
     if (c === null) {
       exhausted.add(tag);
-      if (exhausted.size === 2) break;
+      if (exhausted.size === names.length) break;
       open.lastIndex = m.index + 1;
       continue;
     }
