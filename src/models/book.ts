@@ -44,7 +44,8 @@ export class BookChapter {
   }
 }
 
-export interface BookJson {
+/** What a record and its JSON form hold alike; they differ only in the date and the chapters. */
+interface BookScalars {
   id: string;
   title: string;
   author: string;
@@ -52,18 +53,14 @@ export interface BookJson {
   format: string;
   totalWords: number;
   wordIndex: number;
+}
+
+export interface BookJson extends BookScalars {
   importedAt: string;
   chapters: { name: string; wordIndex: number }[];
 }
 
-export interface BookFields {
-  id: string;
-  title: string;
-  author: string;
-  filePath: string;
-  format: string;
-  totalWords: number;
-  wordIndex: number;
+export interface BookFields extends BookScalars {
   importedAt: LocalDateTime;
   chapters: readonly BookChapter[];
 }
