@@ -1,23 +1,14 @@
 // Word display bench: the median time of one RsvpDisplay render (React render + commit,
 // and with the layout it causes) in Chromium, and the size of the app's initial JavaScript.
 // Usage: npm run bench:display
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const out = path.join(root, 'bench-out', 'display-dist');
+const out = path.join(repoRoot, 'bench-out', 'display-dist');
 
-console.log('building the app (vite build)...');
-const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+await buildApp(out);
 
 // ---- initial bundle of the app: what index.html loads before anything is imported on demand
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');
@@ -61,21 +52,12 @@ console.log(`font files referenced at start: ${[...new Set(fontUrls)].filter((u)
 console.log(`non-default font files in the initial bundle: ${otherFonts.length + fontFilesInJs.length === 0 ? 'none' : [...otherFonts, ...fontFilesInJs].join(', ')}`);
 
 // ---- render time in Chromium, on the development page of the display
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json' };
-const server = createServer((req, res) => {
-  const u = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  let p = path.join(out, u);
-  if (!p.startsWith(out) || !existsSync(p) || statSync(p).isDirectory()) p = path.join(out, 'index.html');
-  res.writeHead(200, { 'content-type': types[path.extname(p)] ?? 'application/octet-stream' });
-  res.end(readFileSync(p));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const port = server.address().port;
+const { server, origin } = await serveFolder(out);
 
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  await page.goto(`http://127.0.0.1:${port}/dev/display.html?context=1&ring=0.4`);
+  await page.goto(`${origin}/dev/display.html?context=1&ring=0.4`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
   await page.evaluate(() => window.vexaDisplay.bench(500)); // warm-up
   const cases = [

@@ -2,48 +2,19 @@
 // word by word on the RSVP screen for 2,000 words at 1000 WPM. Prints the main thread's busy
 // time per word (median, 99th percentile, worst) from a Chromium trace, and the long tasks.
 // Usage: npm run bench:reading   (BENCH_WORDS=n to read another number of words)
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const WORDS_TO_READ = Number(process.env.BENCH_WORDS ?? 2000);
 const WPM = 1000;
 const LIBRARY = Number(process.env.BENCH_LIBRARY ?? 200);
 const LONG_TASK_MS = 50;
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 // Its own folder: other benches empty bench-out/ when they build.
-const out = path.join(root, 'dist-e-bench');
+const out = path.join(repoRoot, 'dist-e-bench');
 
-console.log('building the app (vite build)...');
-const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
-const server = createServer((req, res) => {
-  const u = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  let p = path.join(out, u);
-  if (!p.startsWith(out) || !existsSync(p) || statSync(p).isDirectory()) p = path.join(out, 'index.html');
-  res.writeHead(200, { 'content-type': types[path.extname(p)] ?? 'application/octet-stream' });
-  res.end(readFileSync(p));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+await buildApp(out);
+const { server, origin: base } = await serveFolder(out);
 
 /** Plausible prose: words of 1–12 letters, a sentence end every 8–20 words, some commas. */
 function bookWords(n) {
@@ -72,7 +43,7 @@ function bookWords(n) {
 const pct = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 const f = (ms) => `${ms.toFixed(2)} ms`;
 
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();

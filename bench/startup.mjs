@@ -2,48 +2,21 @@
 // first frame that shows the library, with 500 books and three years of statistics in
 // storage. Builds the app, serves it locally, seeds the storage once per run in a fresh
 // browser context and loads the app. BENCH_RUNS sets the number of runs (default 9).
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import http from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
+import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const BOOKS = 500;
 const DAYS = 3 * 365;
-const outDir = path.resolve('bench-out/startup');
+const outDir = path.join(repoRoot, 'bench-out/startup');
 
-await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await buildApp(outDir);
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
-const server = http.createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  if (url.pathname === '/__seed') {
+const { server, origin } = await serveFolder(outDir, {
+  '/__seed': (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><link rel="icon" href="data:,"><title>seed</title>');
-    return;
-  }
-  let file = path.join(outDir, decodeURIComponent(url.pathname));
-  if (!file.startsWith(outDir)) return res.writeHead(403).end();
-  if (url.pathname === '/' || !path.extname(file)) file = path.join(outDir, 'index.html');
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
+  },
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
 
 // ---- what is in storage -----------------------------------------------------------------
 
@@ -101,18 +74,12 @@ const storedChars = Object.entries(prefs).reduce((n, [k, v]) => n + k.length + v
 
 // ---- runs ---------------------------------------------------------------------------------
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install one (e.g. "apt-get install chromium") or set CHROME_PATH.');
-  process.exit(1);
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 const results = [];
 try {
   for (let run = 0; run < RUNS + 1; run++) {

@@ -4,11 +4,8 @@
 // BENCH_WORDS=200 shortens the run.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import http from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, serveFolder } from './lib/browser_bench.mjs';
 
 const words = Number(process.env.BENCH_WORDS ?? 1000);
 const outDir = path.resolve('bench-out/timing');
@@ -23,31 +20,13 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 4000 },
 });
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
-const server = http.createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const file = path.join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-  if (!file.startsWith(outDir)) return res.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const port = server.address().port;
+const { server, origin } = await serveFolder(outDir);
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install one (e.g. "apt-get install chromium") or set CHROME_PATH.');
-  process.exit(1);
-}
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/?words=${words}`);
+  await page.goto(`${origin}/?words=${words}`);
   const timeout = (words * 60 * 2 + 30000) * 1.5;
   await page.waitForFunction(() => window.__timing?.results || window.__timing?.error, null, { timeout, polling: 500 });
   const out = await page.evaluate(() => window.__timing);
