@@ -1,15 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AmberSlider } from './amber_slider';
+import { stubResizeObserver } from './slider_testing';
 
-beforeAll(() => {
-  // Radix measures the thumb; jsdom has no ResizeObserver.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 function slider(value: number, onChanged = vi.fn(), format = (v: number) => `${Math.round(v)} wpm`) {

@@ -6,14 +6,9 @@ import { ThemeProvider } from '../theme/theme_context';
 import { BookCard, type BookCardProps } from './book_card';
 import { closeAllModals, ModalHost } from './modal_host';
 import { argbToCss } from '../theme/colors';
+import { stubResizeObserver } from './slider_testing';
 
-
-// Radix measures the slider thumb; jsdom has no ResizeObserver.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(() => {
   act(() => closeAllModals());

@@ -6,14 +6,9 @@ import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { _eta, chapterPercent, currentChapterIndex, initialPercent, showJumpToSheet, targetIndex } from './jump_to_sheet';
 import { closeAllModals, ModalHost } from './modal_host';
+import { stubResizeObserver } from './slider_testing';
 
-
-// Radix measures the slider thumb; jsdom has no ResizeObserver.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 afterEach(() => {
   act(() => closeAllModals());
