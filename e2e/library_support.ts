@@ -2,8 +2,11 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { cdp, touchDrag } from './touch';
+
+export { resetCdp } from './touch';
 
 // Shared steps of the library's end-to-end tests.
 
@@ -66,19 +69,6 @@ export const cards = (page: Page): Locator => page.getByTestId('book-card');
 export const cardByTitle = (page: Page, title: string): Locator =>
   cards(page).filter({ has: page.getByTestId('book-title').getByText(title, { exact: true }) });
 
-let cdpSessions = new WeakMap<Page, CDPSession>();
-async function cdp(page: Page): Promise<CDPSession> {
-  let s = cdpSessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    cdpSessions.set(page, s);
-  }
-  return s;
-}
-export function resetCdp(): void {
-  cdpSessions = new WeakMap();
-}
-
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
   const box = await l.boundingBox();
   if (!box) throw new Error('element has no box');
@@ -105,17 +95,7 @@ export async function swipe(
   ms = 200,
   holdMs = 0,
 ): Promise<void> {
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
-    await s.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
-    });
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, x, y, dx, dy, steps, ms, holdMs);
 }
 
 export async function openSheet(page: Page, title: string): Promise<Locator> {

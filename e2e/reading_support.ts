@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { touchDrag } from './touch';
 
 // Steps shared by the reading screens' end-to-end tests: a book put straight into storage,
 // opened from the library, and touch gestures through the DevTools protocol.
@@ -88,16 +89,6 @@ export async function expectRsvpReading(page: Page): Promise<void> {
   await expect(screen).toHaveAttribute('data-playing', 'true', { timeout: 5000 });
 }
 
-const sessions = new WeakMap<Page, CDPSession>();
-async function cdp(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
-
 export interface SwipeOptions {
   /** Total time of the movement in ms. */
   durationMs?: number;
@@ -106,18 +97,7 @@ export interface SwipeOptions {
 
 /** A real touch swipe from (x, y) by (dx, dy), released right after the last move. */
 export async function swipe(page: Page, x: number, y: number, dx: number, dy: number, opts: SwipeOptions = {}): Promise<void> {
-  const steps = opts.steps ?? 8;
-  const duration = opts.durationMs ?? 80;
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(duration / steps);
-    await s.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
-    });
-  }
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, x, y, dx, dy, opts.steps ?? 8, opts.durationMs ?? 80);
 }
 
 /** Makes the page report itself hidden (as when the phone's screen goes off or the app is left). */

@@ -1,0 +1,35 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+// Touch input through the DevTools protocol, for what Playwright's touchscreen cannot do:
+// a finger held down, moved and lifted.
+
+let sessions = new WeakMap<Page, CDPSession>();
+
+/** The page's DevTools session, opened once per page. */
+export async function cdp(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = await page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+export function resetCdp(): void {
+  sessions = new WeakMap();
+}
+
+/** A finger put down at (x, y), moved by (dx, dy) in `steps` moves over about `ms`, held `holdMs`, lifted. */
+export async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps: number, ms: number, holdMs = 0): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await s.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+    });
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
