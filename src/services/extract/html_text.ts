@@ -10,16 +10,21 @@ import { decodeHTML } from 'entities/decode';
 
 /** /<!--[\s\S]*?-->/g replaced by one space. */
 function removeComments(s: string): string {
-  let i = s.indexOf('<!--');
+  return replaceSpans(s, '<!--', '-->');
+}
+
+/** Every span from `open` to the next `close` (both literal) replaced by one space. */
+function replaceSpans(s: string, open: string, close: string): string {
+  let i = s.indexOf(open);
   if (i < 0) return s;
   const out: string[] = [];
   let pos = 0;
   while (i >= 0) {
-    const j = s.indexOf('-->', i + 4);
+    const j = s.indexOf(close, i + open.length);
     if (j < 0) break; // no later opening can close either
     out.push(s.slice(pos, i), ' ');
-    pos = j + 3;
-    i = s.indexOf('<!--', pos);
+    pos = j + close.length;
+    i = s.indexOf(open, pos);
   }
   out.push(s.slice(pos));
   return out.join('');
@@ -89,19 +94,7 @@ function removeElements(s: string, names: readonly string[]): string {
 
 /** /<[^>]*>/g replaced by one space. */
 function tagsToSpaces(s: string): string {
-  let i = s.indexOf('<');
-  if (i < 0) return s;
-  const out: string[] = [];
-  let pos = 0;
-  while (i >= 0) {
-    const j = s.indexOf('>', i + 1);
-    if (j < 0) break;
-    out.push(s.slice(pos, i), ' ');
-    pos = j + 1;
-    i = s.indexOf('<', pos);
-  }
-  out.push(s.slice(pos));
-  return out.join('');
+  return replaceSpans(s, '<', '>');
 }
 
 /**
