@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useReducer,
@@ -12,7 +13,7 @@ import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { argbToCss, type AppColors } from '../theme/terminal_theme';
 import { roundHalfAwayFromZero } from '../util/round';
 import { useColors } from '../theme/theme_context';
-import { RsvpDisplay } from '../widgets/rsvp_display';
+import { RsvpDisplay, type RsvpDisplayProps } from '../widgets/rsvp_display';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
 import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
@@ -26,17 +27,19 @@ export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
 export { formatEta as _formatEta } from './rsvp/format_eta';
 export { RsvpScreenController } from './rsvp/rsvp_controller';
 
-/** Everything of the model the screen draws; compared field by field. */
+/**
+ * Everything of the model the screen draws around the word; compared field by field. The
+ * position is left out: only the parts that show it follow it, so a word read redraws those
+ * and not the whole screen.
+ */
 interface Model {
   words: readonly string[];
-  currentIndex: number;
   isPlaying: boolean;
   wpm: number;
   currentBook: AppState['currentBook'];
   showContext: boolean;
   fontSize: number;
   highlightOrp: boolean;
-  chunkText: string | null;
   bionicReadingEnabled: boolean;
   ringProgress: number | null;
   daily: number | null;
@@ -48,14 +51,12 @@ interface Model {
 function selectModel(s: AppState): Model {
   return {
     words: s.words,
-    currentIndex: s.currentIndex,
     isPlaying: s.isPlaying,
     wpm: s.wpm,
     currentBook: s.currentBook,
     showContext: s.showContext,
     fontSize: s.fontSize,
     highlightOrp: s.highlightOrp,
-    chunkText: s.chunkModeEnabled ? s.currentDisplayWord : null,
     bionicReadingEnabled: s.bionicReadingEnabled,
     ringProgress: s.streakModeEnabled ? quantize(s.goalProgress) : null,
     daily: s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null,
@@ -71,6 +72,71 @@ function sameModel(a: Model, b: Model): boolean {
   }
   return true;
 }
+
+function selectIndex(s: AppState): number {
+  return s.currentIndex;
+}
+
+function selectChunkText(s: AppState): string | null {
+  return s.chunkModeEnabled ? s.currentDisplayWord : null;
+}
+
+/** The word display with the live position (and chunk); the only part redrawn for every word. */
+const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText'>) {
+  const index = useAppState(selectIndex);
+  const chunkText = useAppState(selectChunkText);
+  return <RsvpDisplay {...props} index={index} chunkText={chunkText} />;
+});
+
+interface LiveBottomBarProps {
+  totalWords: number;
+  wpm: number;
+  colors: AppColors;
+  daily: number | null;
+  weekly: number | null;
+}
+
+/** The portrait bottom bar with the live position, remaining time and progress. */
+const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors, daily, weekly }: LiveBottomBarProps) {
+  const currentIndex = useAppState(selectIndex);
+  const progress = totalWords === 0 ? 0 : currentIndex / totalWords;
+  return (
+    <_BottomBar
+      progress={quantize(progress)}
+      currentIndex={currentIndex}
+      totalWords={totalWords}
+      wpm={wpm}
+      eta={formatEta(totalWords - currentIndex, wpm)}
+      colors={colors}
+      daily={daily}
+      weekly={weekly}
+    />
+  );
+});
+
+const SIDE_PROGRESS: CSSProperties = { flex: 1 };
+
+/** The landscape right column's progress line and percentage, following the position. */
+const _LiveSideProgress = memo(function LiveSideProgress({ totalWords, colors }: { totalWords: number; colors: AppColors }) {
+  const currentIndex = useAppState(selectIndex);
+  const progress = totalWords === 0 ? 0 : currentIndex / totalWords;
+  return (
+    <>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
+        <ProgressLine value={quantize(progress)} colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
+      </div>
+      <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
+        {`${roundHalfAwayFromZero(progress * 100)}%`}
+      </div>
+    </>
+  );
+});
+
+/** The pause overlay at the live position (a chip's sentence jump moves it). */
+const _LivePauseOverlay = function LivePauseOverlay(props: Omit<Parameters<typeof _PauseOverlay>[0], 'currentIndex'>) {
+  const currentIndex = useAppState(selectIndex);
+  return <_PauseOverlay {...props} currentIndex={currentIndex} />;
+};
 
 function useViewportSize(): { width: number; height: number } {
   const read = () => ({
@@ -133,8 +199,7 @@ function LandscapeLayout({
   colors,
   wpm,
   isPlaying,
-  progress,
-  percent,
+  totalWords,
   language,
   onClose,
   children,
@@ -142,8 +207,7 @@ function LandscapeLayout({
   colors: AppColors;
   wpm: number;
   isPlaying: boolean;
-  progress: number;
-  percent: number;
+  totalWords: number;
   language: string;
   onClose: () => void;
   children: React.ReactNode;
@@ -174,12 +238,7 @@ function LandscapeLayout({
         <div data-testid="rsvp-side-state" style={{ ...chrome(colors.accent, 11), lineHeight: 1 }}>
           {isPlaying ? '▶' : '■'}
         </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
-          <ProgressLine value={progress} colors={colors} thickness={1} vertical style={{ flex: 1 }} />
-        </div>
-        <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
-          {`${percent}%`}
-        </div>
+        <_LiveSideProgress totalWords={totalWords} colors={colors} />
         <div style={{ height: 12 }} />
       </div>
     </div>
@@ -293,15 +352,11 @@ export function RsvpScreen() {
   const landscape = width > height;
   ctl.screenHeight = height;
   const total = m.words.length;
-  const progress = total === 0 ? 0 : m.currentIndex / total;
-  const shownProgress = quantize(progress);
-  const eta = formatEta(total - m.currentIndex, m.wpm);
   const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
 
   const display = (
-    <RsvpDisplay
+    <_LiveDisplay
       words={m.words}
-      index={m.currentIndex}
       showContext={m.showContext}
       fontSize={fontSize}
       ringProgress={m.ringProgress}
@@ -314,7 +369,6 @@ export function RsvpScreen() {
       highlightOrp={m.highlightOrp}
       goalAnimation={ctl.showingGoalEvent ? ctl._goalAnim : null}
       goalEventText={ctl.goalEventText}
-      chunkText={m.chunkText}
       bionicReadingEnabled={m.bionicReadingEnabled}
       colors={colors}
     />
@@ -360,8 +414,7 @@ export function RsvpScreen() {
               colors={colors}
               wpm={m.wpm}
               isPlaying={m.isPlaying}
-              progress={shownProgress}
-              percent={roundHalfAwayFromZero(progress * 100)}
+              totalWords={total}
               language={m.appLanguage}
               onClose={close}
             >
@@ -386,9 +439,8 @@ export function RsvpScreen() {
             </div>
           )}
           {ctl.showPauseOverlay ? (
-            <_PauseOverlay
+            <_LivePauseOverlay
               words={m.words}
-              currentIndex={m.currentIndex}
               colors={colors}
               language={m.appLanguage}
               onPrevSentence={() => ctl.chipPrevSentence()}
@@ -401,16 +453,7 @@ export function RsvpScreen() {
             <div
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: argbToCss(colors.background) }}
             >
-              <_BottomBar
-                progress={shownProgress}
-                currentIndex={m.currentIndex}
-                totalWords={total}
-                wpm={m.wpm}
-                eta={eta}
-                colors={colors}
-                daily={m.daily}
-                weekly={m.weekly}
-              />
+              <_LiveBottomBar totalWords={total} wpm={m.wpm} colors={colors} daily={m.daily} weekly={m.weekly} />
             </div>
           )}
         </div>

@@ -253,7 +253,6 @@ interface Styles {
   bold: CSSProperties;
   orp: CSSProperties;
   decrypt: CSSProperties;
-  flash: CSSProperties;
 }
 
 function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp: boolean): Styles {
@@ -264,7 +263,6 @@ function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp:
     bold: AppFont.get(f, c.foreground, size, { weight: 900, height: 1.0 }),
     orp: AppFont.get(f, highlightOrp ? c.accent : c.foreground, size, { weight: 700, height: 1.0 }),
     decrypt: AppFont.get(f, c.accent, size, { weight: 700, height: 1.0 }),
-    flash: AppFont.get(f, c.accent, 10, { letterSpacing: 1.0, weight: 700 }),
   };
 }
 
@@ -320,6 +318,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
     () => buildStyles(colors, fontSize, layout.size, highlightOrp),
     [colors, fontSize, layout.size, highlightOrp],
   );
+  // Apart from the word's own size: a long word shrinking it must not redraw the focal line.
+  const flashStyle = useMemo(() => AppFont.get(colors.fontFamily, colors.accent, 10, { letterSpacing: 1.0, weight: 700 }), [colors]);
 
   const { W, side, gap, wordBox, leftW, orpW, rightW, focalX } = layout;
   const cell = useMemo(
@@ -437,7 +437,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
           milestoneValue={props.milestoneValue ?? 0}
           milestoneFrom={props.milestoneFrom ?? 0}
           flash={props.wpmFlash ?? null}
-          flashStyle={styles.flash}
+          flashStyle={flashStyle}
         />
         {goalAnim !== null && goalText !== null && <GoalLine animation={goalAnim} text={goalText} colors={colors} />}
       </div>

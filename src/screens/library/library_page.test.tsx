@@ -7,6 +7,8 @@ import { makeBook, setFields } from '../../services/app_state_testing';
 import { AppStateProvider } from '../../services/use_app_state';
 import { AppColors } from '../../theme/terminal_theme';
 import { ThemeProvider } from '../../theme/theme_context';
+import { appNavigatorKey } from '../../nav_key';
+import { Navigator, fadeRoute } from '../../navigation';
 import { LibraryPage, streakText, wordsText, type LibraryActions } from './library_page';
 
 describe('statistics bar texts', () => {
@@ -116,6 +118,29 @@ describe('library page', () => {
     show();
     await scene({ currentBook: book, words: Array.from({ length: 200 }, (_, i) => `w${i}`), currentIndex: 50 });
     expect(screen.getAllByTestId('progress-percent').map((e) => e.textContent)).toEqual(['25', '10']);
+  });
+
+  it("under a covering page the open book's card keeps its figure, and is live again once back on top", async () => {
+    const book = makeBook('a', { totalWords: 100, wordIndex: 0 });
+    await withBooks([book]);
+    const words = Array.from({ length: 200 }, (_, i) => `w${i}`);
+    await scene({ currentBook: book, words, currentIndex: 50 });
+    render(
+      <AppStateProvider state={state}>
+        <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
+          <Navigator home={<LibraryPage actions={actions()} onStatsTap={vi.fn()} />} history={false} />
+        </ThemeProvider>
+      </AppStateProvider>,
+    );
+    const percent = () => screen.getByTestId('progress-percent').textContent;
+    expect(percent()).toBe('25');
+    act(() => void appNavigatorKey.current!.push(fadeRoute(() => <div>reading</div>)));
+    await scene({ currentIndex: 150 });
+    expect(percent()).toBe('25');
+    act(() => void appNavigatorKey.current!.pop());
+    expect(percent()).toBe('75');
+    await scene({ currentIndex: 160 });
+    expect(percent()).toBe('80');
   });
 
   it('hands a card tap to the open action with the stored book', async () => {

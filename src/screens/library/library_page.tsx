@@ -1,6 +1,8 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
-import { useAppState } from '../../services/use_app_state';
+import type { AppState } from '../../services/app_state';
+import { useIsCurrentRoute } from '../../navigation';
+import { useAppState, useAppStateInstance } from '../../services/use_app_state';
 import { useColors } from '../../theme/theme_context';
 import type { AppColors } from '../../theme/terminal_theme';
 import { formatWordCount } from '../../util/word_count';
@@ -76,18 +78,19 @@ interface EntryProps {
   actions: LibraryActions;
 }
 
-const notOpen = () => -1;
-
 /**
- * One card. Only the open book's card follows the reading position, so a word read on the
- * reading screens re-renders one card, not the whole list underneath.
+ * One card. Only the open book's card follows the reading position, and only while the library
+ * is the top page: under the reading screens it keeps what it showed, without even listening,
+ * so a word read there costs the library nothing. Back on top it shows the live position.
  */
 const _BookEntry = memo(function BookEntry({ book, isOpen, actions }: EntryProps): ReactNode {
-  const liveIndex = useAppState(isOpen ? selectIndex : notOpen);
-  const liveTotal = useAppState(isOpen ? selectTotal : notOpen);
+  const isCurrent = useIsCurrentRoute();
+  const follow = isOpen && isCurrent;
+  const liveIndex = useFollowed(follow, selectIndex);
+  const liveTotal = useFollowed(follow, selectTotal);
   const shown = useMemo(
-    () => (liveTotal >= 0 ? book.copyWith({ wordIndex: liveIndex, totalWords: liveTotal }) : book),
-    [book, liveIndex, liveTotal],
+    () => (isOpen && liveTotal >= 0 ? book.copyWith({ wordIndex: liveIndex, totalWords: liveTotal }) : book),
+    [book, isOpen, liveIndex, liveTotal],
   );
   return (
     <BookCard
@@ -101,11 +104,26 @@ const _BookEntry = memo(function BookEntry({ book, isOpen, actions }: EntryProps
   );
 });
 
-function selectIndex(s: { currentIndex: number }): number {
+const noSubscription = () => () => {};
+
+/**
+ * A number of the state while follow is true; while false the last value read (-1 before any),
+ * with no subscription at all.
+ */
+function useFollowed(follow: boolean, select: (s: AppState) => number): number {
+  const state = useAppStateInstance();
+  const last = useRef(-1);
+  const getSnapshot = useCallback(() => (follow ? select(state) : last.current), [follow, select, state]);
+  const value = useSyncExternalStore(follow ? state.subscribe : noSubscription, getSnapshot, getSnapshot);
+  last.current = value;
+  return value;
+}
+
+function selectIndex(s: AppState): number {
   return s.currentIndex;
 }
 
-function selectTotal(s: { words: readonly string[] }): number {
+function selectTotal(s: AppState): number {
   return s.words.length;
 }
 

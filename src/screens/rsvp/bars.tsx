@@ -163,6 +163,22 @@ export interface BottomBarProps {
   weekly: number | null;
 }
 
+const BOTTOM_BAR: CSSProperties = { padding: '0 16px 20px', display: 'flex', flexDirection: 'column', contain: 'layout paint' };
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center' };
+const ROW_GAP: CSSProperties = { width: 10, flex: 'none' };
+const LINE_GAP: CSSProperties = { height: 6 };
+
+// The position's style for a colour set: built once, not for every word.
+const positionStyles = new WeakMap<AppColors, CSSProperties>();
+function positionStyle(colors: AppColors): CSSProperties {
+  let style = positionStyles.get(colors);
+  if (!style) {
+    style = { ...chrome(colors.muted, 10), textAlign: 'right', whiteSpace: 'nowrap' };
+    positionStyles.set(colors, style);
+  }
+  return style;
+}
+
 /** Goal bars, position and speed with the remaining time (portrait). */
 export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, colors, daily, weekly }: BottomBarProps) {
   const goals: ReactNode[] = [];
@@ -173,16 +189,16 @@ export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, color
   if (daily !== null) goals.push(<_GoalBar key="d" value={daily} label="D" colors={colors} />);
   if (weekly !== null || daily !== null) goals.push(<div key="gs" style={{ height: 6 }} />);
   return (
-    <div data-testid="rsvp-bottom-bar" style={{ padding: '0 16px 20px', display: 'flex', flexDirection: 'column', contain: 'layout paint' }}>
+    <div data-testid="rsvp-bottom-bar" style={BOTTOM_BAR}>
       {goals}
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={ROW}>
         <ProgressLine value={progress} colors={colors} thickness={1} />
-        <div style={{ width: 10, flex: 'none' }} />
-        <div data-testid="rsvp-position" style={{ ...chrome(colors.muted, 10), textAlign: 'right', whiteSpace: 'nowrap' }}>
+        <div style={ROW_GAP} />
+        <div data-testid="rsvp-position" style={positionStyle(colors)}>
           {`${currentIndex} / ${totalWords}`}
         </div>
       </div>
-      <div style={{ height: 6 }} />
+      <div style={LINE_GAP} />
       <SpeedLine wpm={wpm} eta={eta} colors={colors} />
     </div>
   );
