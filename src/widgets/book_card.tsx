@@ -361,18 +361,19 @@ function _SheetItem({ label, color, onTap }: { label: string; color: number; onT
   );
 }
 
-async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
+/** A yes/no dialog whose confirming button repeats the title; resolves whether it was confirmed. */
+async function _confirm(colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
   let confirmed = false;
   await showModal((close) => (
     <TerminalDialog
-      title="NEUSTART"
+      title={title}
       colors={colors}
       onClose={close}
-      testId="reset-dialog"
+      testId={testId}
       actions={[
         { label: 'ABBRECHEN', onPress: close },
         {
-          label: 'NEUSTART',
+          label: title,
           onPress: () => {
             confirmed = true;
             close();
@@ -380,36 +381,21 @@ async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
         },
       ]}
     >
-      <div style={mono(colors.foreground, 13)}>Fortschritt zurücksetzen?</div>
+      {body}
     </TerminalDialog>
   ));
-  if (confirmed) card.current.onReset();
+  return confirmed;
+}
+
+async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
+  const body = <div style={mono(colors.foreground, 13)}>Fortschritt zurücksetzen?</div>;
+  if (await _confirm(colors, 'NEUSTART', 'reset-dialog', body)) card.current.onReset();
 }
 
 async function _confirmDelete(card: Latest, colors: AppColors): Promise<void> {
-  let confirmed = false;
   const title = card.current.book.title;
-  await showModal((close) => (
-    <TerminalDialog
-      title="LÖSCHEN"
-      colors={colors}
-      onClose={close}
-      testId="delete-dialog"
-      actions={[
-        { label: 'ABBRECHEN', onPress: close },
-        {
-          label: 'LÖSCHEN',
-          onPress: () => {
-            confirmed = true;
-            close();
-          },
-        },
-      ]}
-    >
-      <div style={{ ...mono(colors.foreground, 13), overflowWrap: 'anywhere' }}>{`"${title}" entfernen?`}</div>
-    </TerminalDialog>
-  ));
-  if (confirmed) card.current.onDelete();
+  const body = <div style={{ ...mono(colors.foreground, 13), overflowWrap: 'anywhere' }}>{`"${title}" entfernen?`}</div>;
+  if (await _confirm(colors, 'LÖSCHEN', 'delete-dialog', body)) card.current.onDelete();
 }
 
 async function _showMetadataDialog(card: Latest, colors: AppColors): Promise<void> {
