@@ -145,7 +145,7 @@ describe('BookCard', () => {
     expect(within(dialog).getByText('Fortschritt zurücksetzen?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
     await vi.waitFor(() => expect(screen.queryByTestId('reset-dialog')).toBeNull());
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(props.onReset).toHaveBeenCalledTimes(calls);
   });
 
@@ -159,7 +159,7 @@ describe('BookCard', () => {
     expect(within(dialog).getByText('"Der Process" entfernen?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
     await vi.waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(props.onDelete).toHaveBeenCalledTimes(calls);
   });
 
