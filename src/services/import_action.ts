@@ -1,13 +1,11 @@
 import { platform, type PickedFile } from '../platform';
-import type { AppState } from './app_state';
+import { IMPORT_ERROR_PREFIX, type AppState } from './app_state';
 
 /** What the system file picker offers: the three book formats, by extension and by type. */
 export const BOOK_FILE_ACCEPT = {
   extensions: ['.epub', '.pdf', '.txt'],
   mimeTypes: ['application/epub+zip', 'application/pdf', 'text/plain'],
 } as const;
-
-const FAILED = 'Import fehlgeschlagen: ';
 
 export interface ImportHost {
   /** Whether the library page is still on screen. */
@@ -34,7 +32,7 @@ export async function _importBook(state: AppState, host: ImportHost): Promise<vo
     });
   } catch (e) {
     // A picker that fails is reported like a failed import rather than swallowed.
-    if (host.isShown()) host.showMessage(FAILED + errorText(e));
+    if (host.isShown()) host.showMessage(IMPORT_ERROR_PREFIX + errorText(e));
     return;
   }
   if (!file) return;
@@ -76,7 +74,7 @@ export function isBookFileName(name: string): boolean {
  */
 export async function importDroppedFile(state: AppState, host: ImportHost, file: File): Promise<void> {
   if (!isBookFileName(file.name)) {
-    if (host.isShown()) host.showMessage(`${FAILED}only EPUB, PDF and TXT files can be imported`);
+    if (host.isShown()) host.showMessage(`${IMPORT_ERROR_PREFIX}only EPUB, PDF and TXT files can be imported`);
     return;
   }
   await importPickedFile(state, host, { name: file.name, size: file.size, blob: file });
