@@ -29,8 +29,8 @@ export { RsvpScreenController } from './rsvp/rsvp_controller';
 
 /**
  * Everything of the model the screen draws around the word; compared field by field. The
- * position is left out: only the parts that show it follow it, so a word read redraws those
- * and not the whole screen.
+ * position and the goal figures (which move with nearly every word counted) are left out: only
+ * the parts that show them follow them, so a word read redraws those and not the whole screen.
  */
 interface Model {
   words: readonly string[];
@@ -41,9 +41,6 @@ interface Model {
   fontSize: number;
   highlightOrp: boolean;
   bionicReadingEnabled: boolean;
-  ringProgress: number | null;
-  daily: number | null;
-  weekly: number | null;
   appLanguage: string;
   bookCompleted: boolean;
 }
@@ -58,9 +55,6 @@ function selectModel(s: AppState): Model {
     fontSize: s.fontSize,
     highlightOrp: s.highlightOrp,
     bionicReadingEnabled: s.bionicReadingEnabled,
-    ringProgress: s.streakModeEnabled ? quantize(s.goalProgress) : null,
-    daily: s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null,
-    weekly: s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null,
     appLanguage: s.appLanguage,
     bookCompleted: s.bookCompleted,
   };
@@ -81,24 +75,37 @@ function selectChunkText(s: AppState): string | null {
   return s.chunkModeEnabled ? s.currentDisplayWord : null;
 }
 
-/** The word display with the live position (and chunk); the only part redrawn for every word. */
-const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText'>) {
+function selectRingProgress(s: AppState): number | null {
+  return s.streakModeEnabled ? quantize(s.goalProgress) : null;
+}
+
+function selectDaily(s: AppState): number | null {
+  return s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null;
+}
+
+function selectWeekly(s: AppState): number | null {
+  return s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null;
+}
+
+/** The word display with the live position, chunk and goal ring; the only part redrawn for every word. */
+const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText' | 'ringProgress'>) {
   const index = useAppState(selectIndex);
   const chunkText = useAppState(selectChunkText);
-  return <RsvpDisplay {...props} index={index} chunkText={chunkText} />;
+  const ringProgress = useAppState(selectRingProgress);
+  return <RsvpDisplay {...props} index={index} chunkText={chunkText} ringProgress={ringProgress} />;
 });
 
 interface LiveBottomBarProps {
   totalWords: number;
   wpm: number;
   colors: AppColors;
-  daily: number | null;
-  weekly: number | null;
 }
 
-/** The portrait bottom bar with the live position, remaining time and progress. */
-const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors, daily, weekly }: LiveBottomBarProps) {
+/** The portrait bottom bar with the live position, remaining time, progress and goal bars. */
+const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: LiveBottomBarProps) {
   const currentIndex = useAppState(selectIndex);
+  const daily = useAppState(selectDaily);
+  const weekly = useAppState(selectWeekly);
   const progress = totalWords === 0 ? 0 : currentIndex / totalWords;
   return (
     <_BottomBar
@@ -201,6 +208,7 @@ function LandscapeLayout({
   isPlaying,
   totalWords,
   language,
+  paused,
   onClose,
   children,
 }: {
@@ -209,6 +217,8 @@ function LandscapeLayout({
   isPlaying: boolean;
   totalWords: number;
   language: string;
+  /** The pause overlay is up: it brings its own "←", which this one would show through. */
+  paused: boolean;
   onClose: () => void;
   children: React.ReactNode;
 }) {
@@ -217,7 +227,9 @@ function LandscapeLayout({
     <div data-testid="rsvp-landscape" style={{ display: 'flex', flexDirection: 'row', height: '100%' }}>
       <div style={column}>
         <div style={{ height: 8 }} />
-        <_BackArrow colors={colors} size={16} padding="4px 12px" onPress={onClose} label={backLabel(language)} />
+        <div style={{ visibility: paused ? 'hidden' : undefined }}>
+          <_BackArrow colors={colors} size={16} padding="4px 12px" onPress={onClose} label={backLabel(language)} />
+        </div>
         <div style={{ flex: 1 }} />
         <div
           data-testid="rsvp-side-speed"
@@ -359,7 +371,6 @@ export function RsvpScreen() {
       words={m.words}
       showContext={m.showContext}
       fontSize={fontSize}
-      ringProgress={m.ringProgress}
       decrypting={ctl.decrypting}
       onDecryptComplete={ctl._onDecryptComplete}
       wpmFlash={ctl.wpmFlash}
@@ -416,6 +427,7 @@ export function RsvpScreen() {
               isPlaying={m.isPlaying}
               totalWords={total}
               language={m.appLanguage}
+              paused={ctl.showPauseOverlay}
               onClose={close}
             >
               {display}
@@ -453,7 +465,7 @@ export function RsvpScreen() {
             <div
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: argbToCss(colors.background) }}
             >
-              <_LiveBottomBar totalWords={total} wpm={m.wpm} colors={colors} daily={m.daily} weekly={m.weekly} />
+              <_LiveBottomBar totalWords={total} wpm={m.wpm} colors={colors} />
             </div>
           )}
         </div>

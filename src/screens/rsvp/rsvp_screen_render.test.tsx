@@ -1,0 +1,99 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform } from '../../platform/memory';
+import { AppState } from '../../services/app_state';
+import { makeBook, setFields, setLibrary } from '../../services/app_state_testing';
+import { _resetStorageServiceForTests } from '../../services/storage_service';
+import { AppStateProvider } from '../../services/use_app_state';
+import { Navigator } from '../../navigation/navigator';
+import { fadeRoute } from '../../navigation/routes';
+import { appNavigatorKey } from '../../nav_key';
+import { RsvpScreen, RsvpScreenController } from '../rsvp_screen';
+
+vi.mock('../../services/notification_service', () => ({
+  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
+}));
+
+const noHistory = { history: { state: null, pushState() {}, replaceState() {}, go() {} }, addEventListener() {}, removeEventListener() {} };
+const words = (n: number) => Array.from({ length: n }, (_, i) => (i % 5 === 4 ? `w${i}.` : `w${i}`));
+
+function open(fields: Partial<Record<keyof AppState, unknown>> = {}): AppState {
+  const state = new AppState();
+  const list = words(400);
+  const book = makeBook('b1', { title: 'Moby Dick', totalWords: list.length });
+  setLibrary(state, [book]);
+  // Goals small enough that each counted word moves every goal figure.
+  setFields(state, { currentBook: book, words: list, currentIndex: 0, wpm: 300, slowStart: false, adaptivePause: false, dailyGoalWords: 200, weeklyGoalWords: 300, ...fields });
+  render(
+    <AppStateProvider state={state}>
+      <Navigator home={<div />} history={noHistory} />
+    </AppStateProvider>,
+  );
+  act(() => void appNavigatorKey.current!.push(fadeRoute(() => <RsvpScreen />, 'rsvp')));
+  return state;
+}
+
+function setViewport(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+const initialViewport = { width: window.innerWidth, height: window.innerHeight };
+
+beforeEach(() => {
+  setViewport(390, 844);
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
+  installMemoryPlatform();
+  _resetStorageServiceForTests();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setViewport(initialViewport.width, initialViewport.height);
+});
+
+describe('RsvpScreen while reading', () => {
+  it('follows each word in the display and the bars only, not by drawing the whole screen again', async () => {
+    // The screen reads the goal line's text on every draw of its own.
+    const screenDraws = vi.spyOn(RsvpScreenController.prototype, 'goalEventText', 'get');
+    const state = open();
+    await act(async () => void vi.advanceTimersByTime(1500));
+    expect(state.isPlaying).toBe(true);
+    const before = screenDraws.mock.calls.length;
+    const from = state.currentIndex;
+    // Word by word, each drawn before the next (one act would draw once at its end).
+    for (let i = 0; i < 20; i++) await act(async () => void vi.advanceTimersByTime(200));
+    expect(state.currentIndex - from).toBeGreaterThanOrEqual(15);
+    // The figures still follow.
+    expect(screen.getByTestId('rsvp-position').textContent).toBe(`${state.currentIndex} / 400`);
+    expect(screen.getByTestId('goal-bar-D').querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe(
+      String(Math.round((Math.floor((state.todayWords / 200) * 1024) / 1024) * 100)),
+    );
+    expect(screenDraws.mock.calls.length - before).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('RsvpScreen held sideways', () => {
+  it('paused, only the overlay\'s "←" shows; the side column\'s comes back on resuming', async () => {
+    setViewport(844, 390);
+    open();
+    await act(async () => void vi.advanceTimersByTime(1500));
+    const shownArrows = () => screen.getAllByTestId('rsvp-back').filter((el) => getComputedStyle(el).visibility !== 'hidden');
+    expect(shownArrows()).toHaveLength(1);
+    const tap = () =>
+      act(() => {
+        const surface = screen.getByTestId('rsvp-screen');
+        surface.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerId: 1, clientX: 400, clientY: 200 }));
+        surface.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true, pointerId: 1, clientX: 400, clientY: 200 }));
+      });
+    tap();
+    expect(screen.getByTestId('pause-overlay')).toBeTruthy();
+    expect(screen.getAllByTestId('rsvp-back')).toHaveLength(2);
+    const shown = shownArrows();
+    expect(shown).toHaveLength(1);
+    expect(screen.getByTestId('pause-overlay').contains(shown[0])).toBe(true);
+    tap();
+    expect(screen.queryByTestId('pause-overlay')).toBeNull();
+    expect(shownArrows()).toHaveLength(1);
+  });
+});
