@@ -64,7 +64,8 @@ export interface PauseOverlayProps {
 }
 
 function ChipButton({ label, colors, onPress, testId }: { label: string; colors: AppColors; onPress: () => void; testId: string }) {
-  // The tap area reaches 10 beyond the drawn box on every side.
+  // The tap area reaches 10 beyond the drawn box above and below, and 6 to the sides: half the
+  // gap between the chips, so neither takes taps meant for the other.
   return (
     <button
       type="button"
@@ -74,7 +75,7 @@ function ChipButton({ label, colors, onPress, testId }: { label: string; colors:
         e.stopPropagation();
         onPress();
       }}
-      style={{ ...resetButton, padding: 10, margin: -10 }}
+      style={{ ...resetButton, padding: '10px 6px', margin: '-10px -6px' }}
     >
       <_Chip label={label} colors={colors} />
     </button>
