@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
-import { AppState } from '../services/app_state';
+import { AppState, BOOK_FILE_MISSING } from '../services/app_state';
 import { makeBook, setFields } from '../services/app_state_testing';
 import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
@@ -230,6 +230,19 @@ describe('pager and import button', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     await vi.waitFor(() => expect(state.books.map((b) => b.title)).toEqual(['First', 'Second']));
+  });
+
+  it('a book that cannot be opened says why in the message bar', async () => {
+    // Neither its word cache nor its file is there.
+    p.prefs.setText('books_list', JSON.stringify([makeBook('gone', { totalWords: 3 }).toJson()]));
+    await state.init();
+    show();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('book-card'));
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(`Fehler: ${BOOK_FILE_MISSING}`));
+    expect(state.currentBook).toBeNull();
   });
 
   it('a cancelled pick does nothing', async () => {

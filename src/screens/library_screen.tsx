@@ -115,16 +115,17 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   const actions: LibraryActions = useMemo(() => {
     // Failures of the book operations are rare (a full or broken store); say so instead of
     // leaving the user wondering why nothing happened.
-    const report = (p: Promise<unknown>) =>
-      p.catch((e: unknown) => showMessage(`Fehler: ${e instanceof Error ? e.message : String(e)}`));
+    const showFailure = (e: unknown) => showMessage(`Fehler: ${e instanceof Error ? e.message : String(e)}`);
+    const report = (p: Promise<unknown>) => p.catch(showFailure);
     let opening = false;
     const open = async (book: Book) => {
       if (opening) return;
       opening = true;
       try {
         await state.openBook(book);
-      } catch {
-        // A failed open shows no reader.
+      } catch (e) {
+        // A failed open shows no reader, but says why.
+        showFailure(e);
         return;
       } finally {
         opening = false;
@@ -143,7 +144,8 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
           if (state.currentBook?.id !== book.id) {
             try {
               await state.openBook(book);
-            } catch {
+            } catch (e) {
+              showFailure(e);
               return;
             }
           }

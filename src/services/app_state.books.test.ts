@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
-import { AppState } from './app_state';
+import { AppState, BOOK_FILE_MISSING } from './app_state';
 import { makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import { extractBook } from './book_extractor';
 import { EpubParser } from './epub_parser';
@@ -56,7 +56,7 @@ describe('openBook', () => {
 
   it('a missing position opens at word 0', async () => {
     const s = new AppState();
-    const book = makeBook('b1', { wordIndex: 7 });
+    const book = makeBook('b1', { wordIndex: 7, totalWords: 8 });
     await StorageService.saveWordCache('b1', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
     await s.openBook(book);
     expect(s.currentIndex).toBe(0);
@@ -82,7 +82,7 @@ describe('openBook', () => {
 
   it('a position beyond the end opens at the last word; the open book keeps the stored value', async () => {
     const s = new AppState();
-    const book = makeBook('b1');
+    const book = makeBook('b1', { totalWords: 3 });
     setLibrary(s, [book]);
     await StorageService.saveWordCache('b1', ['a', 'b', 'c']);
     await StorageService.saveProgress('b1', 50);
@@ -107,11 +107,55 @@ describe('openBook', () => {
     const s = new AppState();
     const fn = vi.fn();
     s.addListener(fn);
-    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('file "/books/b1.txt" not found'));
-    await expect(s.openBook(makeBook('b1'))).rejects.toThrow('not found');
+    await p.documents.createDirectory('/books');
+    await p.documents.writeText('/books/b1.txt', 'x');
+    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('the file is not valid UTF-8 text'));
+    await expect(s.openBook(makeBook('b1'))).rejects.toThrow('not valid UTF-8');
     expect(s.isParsing).toBe(false);
     expect(fn).toHaveBeenCalledTimes(2);
     expect(s.currentBook).toBeNull();
+  });
+
+  it('with cache and file both gone the open fails saying the file is missing', async () => {
+    const s = new AppState();
+    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('A requested file or directory could not be found'));
+    await expect(s.openBook(makeBook('b1', { totalWords: 3 }))).rejects.toThrow(BOOK_FILE_MISSING);
+    expect(s.isParsing).toBe(false);
+  });
+
+  it.each([
+    ['holds an invalid byte', new Uint8Array([0x61, 0x0a, 0xff, 0x0a, 0x63])],
+    ['is cut short', new TextEncoder().encode('a\nb')],
+    ['is longer than the book', new TextEncoder().encode('a\nb\nc\nd')],
+  ])('a cache that %s is rebuilt from the book file; the stored position stays', async (_name, bytes) => {
+    const s = new AppState();
+    const book = makeBook('b1', { totalWords: 3 });
+    setLibrary(s, [book]);
+    await p.documents.createDirectory('/cache');
+    await p.documents.writeBytes('/cache/b1.words', bytes);
+    await StorageService.saveProgress('b1', 2);
+    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
+    expect(s.currentIndex).toBe(2);
+    expect(await StorageService.loadProgress('b1')).toBe(2);
+    expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
+    // The rebuilt cache is trusted at the next open.
+    vi.mocked(TxtParser.parse).mockClear();
+    await s.openBook(book);
+    expect(TxtParser.parse).not.toHaveBeenCalled();
+  });
+
+  it('an extraction that now gives another count becomes the book\'s count', async () => {
+    const s = new AppState();
+    const book = makeBook('b1', { totalWords: 5 });
+    setLibrary(s, [book]);
+    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    await s.openBook(book);
+    expect(s.currentBook!.totalWords).toBe(3);
+    expect(s.books[0].totalWords).toBe(3);
+    vi.mocked(TxtParser.parse).mockClear();
+    await s.openBook(s.books[0]);
+    expect(TxtParser.parse).not.toHaveBeenCalled();
   });
 
   it('a cache that cannot be written does not stop the reading', async () => {
@@ -178,9 +222,13 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
     await p.documents.createDirectory('/books');
     await p.documents.writeText('/books/b1.txt', 'a');
     await StorageService.saveWordCache('b1', ['a']);
+    await StorageService.saveProgress('b1', 1);
+    await StorageService.saveProgress('b0', 4);
     await s.deleteBook(book);
     expect(s.books.map((b) => b.id)).toEqual(['b0']);
     expect((await stored()).map((b) => b.id)).toEqual(['b0']);
+    expect(p.prefs.getRaw('progress_b1')).toBeUndefined();
+    expect(p.prefs.getRaw('progress_b0')).toBe('4');
     expect(await p.documents.exists('/books/b1.txt')).toBe(false);
     expect(await p.documents.exists('/cache/b1.words')).toBe(false);
     expect(s.currentBook).toBe(book);

@@ -16,6 +16,9 @@ export const DEMO_BOOK_ID = '__demo__';
 
 export const IMPORT_ERROR_PREFIX = 'Import fehlgeschlagen: ';
 
+/** Why a book whose word cache and file are both gone cannot be opened. */
+export const BOOK_FILE_MISSING = 'the book file is missing';
+
 /** The armed word timer: what its tick advances and when its step ends. */
 export interface WordTimer {
   /** Per-word base duration after the slow-start stretch. */
@@ -843,24 +846,23 @@ export class AppState {
     w.isParsing = true;
     this.notify();
     try {
-      let words = await StorageService.loadWordCache(book.id);
+      let words = await this._cachedWords(book);
+      let opened = book;
       if (words === null) {
-        words = await this._parseBook(book);
-        const fresh = words;
-        // The words are in hand: a cache that cannot be written is rebuilt at the next open.
-        await StorageService.saveWordCache(book.id, fresh).catch(() =>
-          StorageService.deleteWordCache(book.id).catch(() => undefined),
-        );
+        words = await this._rebuildWords(book);
+        // A changed extraction gives another count: taken as the book's, so the next open
+        // trusts the new cache instead of extracting again.
+        if (words.length !== book.totalWords) opened = book.copyWith({ totalWords: words.length });
       }
       const p = await StorageService.loadProgress(book.id);
-      w.currentBook = book.copyWith({ wordIndex: p });
+      w.currentBook = opened.copyWith({ wordIndex: p });
       w.words = words;
       w.currentIndex = words.length === 0 ? 0 : clamp(p, 0, words.length - 1);
       w.bookCompleted = false;
       w.currentChunk = '';
       const i = this._books.findIndex((b) => b.id === book.id);
       if (i >= 0) {
-        this._books[i] = this._books[i].copyWith({ wordIndex: this.currentIndex });
+        this._books[i] = this._books[i].copyWith({ wordIndex: this.currentIndex, totalWords: opened.totalWords });
         this._booksChanged();
       }
       return words;
@@ -870,11 +872,44 @@ export class AppState {
     }
   }
 
-  /** Removes a book from the library with its file and word cache. */
+  /**
+   * The cached words, or null when the cache is missing, empty, not readable or not the
+   * book's length (cut short or damaged): such a cache is rebuilt rather than trusted.
+   */
+  private async _cachedWords(book: Book): Promise<string[] | null> {
+    let words: string[] | null;
+    try {
+      words = await StorageService.loadWordCache(book.id);
+    } catch {
+      return null;
+    }
+    return words !== null && words.length === book.totalWords ? words : null;
+  }
+
+  /** Extracts the words from the book file again and writes a new cache. */
+  private async _rebuildWords(book: Book): Promise<string[]> {
+    let words: string[];
+    try {
+      words = await this._parseBook(book);
+    } catch (e) {
+      if (book.filePath === '' || !(await StorageService.bookFileExists(book.filePath))) {
+        throw new Error(BOOK_FILE_MISSING, { cause: e });
+      }
+      throw e;
+    }
+    // The words are in hand: a cache that cannot be written is rebuilt at the next open.
+    await StorageService.saveWordCache(book.id, words).catch(() =>
+      StorageService.deleteWordCache(book.id).catch(() => undefined),
+    );
+    return words;
+  }
+
+  /** Removes a book from the library with its position, file and word cache. */
   async deleteBook(book: Book): Promise<void> {
     this._books = this._books.filter((b) => b.id !== book.id);
     this._booksChanged();
     await StorageService.saveBooks(this._books);
+    await StorageService.deleteProgress(book.id);
     if (book.filePath !== '') await StorageService.deleteBookFile(book.filePath);
     await StorageService.deleteWordCache(book.id);
     this.notify();

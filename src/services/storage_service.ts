@@ -491,6 +491,10 @@ export class StorageService {
     setInt('progress_' + bookId, index);
   }
 
+  static async deleteProgress(bookId: string): Promise<void> {
+    prefs().remove('progress_' + bookId);
+  }
+
   /** One word per line; built in slices so a long book does not stall the page. */
   static async saveWordCache(bookId: string, words: readonly string[]): Promise<void> {
     const docs = platform().documents;
@@ -508,6 +512,10 @@ export class StorageService {
 
   static async deleteWordCache(bookId: string): Promise<void> {
     await platform().documents.delete(cachePath(bookId));
+  }
+
+  static async bookFileExists(filePath: string): Promise<boolean> {
+    return platform().documents.exists(filePath);
   }
 
   static async deleteBookFile(filePath: string): Promise<void> {
