@@ -372,6 +372,30 @@ describe('unreadable stored values', () => {
     expect(p.prefs.getRaw(BACKUP_PREFIX + 'books_list')).toBe(broken);
   });
 
+  it('one unreadable entry hides no other book; only it is backed up, and later saves keep the others', async () => {
+    const bad = { id: 'x', title: 'T' };
+    p.prefs.setText('books_list', JSON.stringify([book('a').toJson(), bad, book('b').toJson(), 7]));
+    const loaded = await S.loadBooks();
+    expect(loaded.map((b) => b.id)).toEqual(['a', 'b']);
+    expect(p.prefs.getRaw(BACKUP_PREFIX + 'books_list')).toBe(JSON.stringify([bad, 7]));
+    await S.saveBooks([...loaded, book('n')]);
+    expect((await S.loadBooks()).map((b) => b.id)).toEqual(['a', 'b', 'n']);
+    expect(p.prefs.getRaw(BACKUP_PREFIX + 'books_list')).toBe(JSON.stringify([bad, 7]));
+  });
+
+  it('an unreadable entry that could not be backed up keeps the whole stored list until it can', async () => {
+    const stored = JSON.stringify([book('a').toJson(), { id: 'x' }]);
+    p.prefs.setText('books_list', stored);
+    p.prefs.failWrites = true;
+    expect((await S.loadBooks()).map((b) => b.id)).toEqual(['a']);
+    await expect(S.saveBooks([book('a'), book('n')])).rejects.toThrow('storage is full');
+    expect(p.prefs.getRaw('books_list')).toBe(stored);
+    p.prefs.failWrites = false;
+    await S.saveBooks([book('a'), book('n')]);
+    expect(p.prefs.getRaw(BACKUP_PREFIX + 'books_list')).toBe(stored);
+    expect((await S.loadBooks()).map((b) => b.id)).toEqual(['a', 'n']);
+  });
+
   it('reads a wrong-typed progress as 0', async () => {
     p.prefs.setText('progress_x', 'twelve');
     expect(await S.loadProgress('x')).toBe(0);

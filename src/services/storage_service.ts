@@ -179,9 +179,31 @@ function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
   return json as WpmSession[];
 }
 
-function decodeBooks(json: unknown): Book[] | undefined {
-  if (!Array.isArray(json)) return undefined;
-  return json.map((b) => Book.fromJson(b));
+/**
+ * The book list entry by entry: one entry that does not read as a book must not hide the
+ * others. The unreadable entries alone are backed up, as a JSON array.
+ */
+function readBooks(): Book[] {
+  const raw = prefs().getRaw('books_list');
+  if (raw === undefined) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    json = undefined;
+  }
+  if (!Array.isArray(json)) return unreadable('books_list', raw, []);
+  const books: Book[] = [];
+  const bad: unknown[] = [];
+  for (const entry of json) {
+    try {
+      books.push(Book.fromJson(entry));
+    } catch {
+      bad.push(entry);
+    }
+  }
+  if (bad.length > 0) unreadable('books_list', JSON.stringify(bad), undefined);
+  return books;
 }
 
 function readDailyStats(): Map<string, number> {
@@ -474,9 +496,12 @@ export class StorageService {
 
   // ---- Books, positions, word caches ----
 
-  /** The library; an unreadable stored list yields an empty library (the list is kept in a backup). */
+  /**
+   * The library. Entries that are not readable books are left out and kept in a backup; a
+   * stored text that is no JSON array at all yields an empty library (the text is kept).
+   */
   static async loadBooks(): Promise<Book[]> {
-    return readJson('books_list', decodeBooks, () => []);
+    return readBooks();
   }
 
   static async saveBooks(books: readonly Book[]): Promise<void> {
