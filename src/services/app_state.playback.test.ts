@@ -210,6 +210,28 @@ describe('end of the book', () => {
     expect(p.vibrator.calls).toEqual([]);
   });
 
+  it.each([
+    ['a pause', 200],
+    ['the end of the book', 89],
+  ])('across a celebration, the session ended by %s counts only the time spent reading', async (_end, length) => {
+    // 20 words to the 500 milestone, a 10 s celebration, then 69 more: 89 words in 89 × 240 ms.
+    const s = reading(words(length), { todayWords: 480, dailyGoalEnabled: false, weeklyGoalEnabled: false });
+    s.play();
+    runUntilStop(s);
+    expect(s.milestone).toBe(500);
+    vi.advanceTimersByTime(10_000);
+    s.clearMilestone();
+    s.play();
+    if (length === 89) runUntilStop(s);
+    else {
+      vi.advanceTimersByTime(69 * 240);
+      s.pause();
+    }
+    await settle();
+    expect(await StorageService.loadWpmSessions()).toMatchObject([{ wpm: 250, words: 89 }]);
+    if (length === 89) expect([s.sessionWords, s.sessionDurationMs, s.sessionWpm]).toEqual([89, 89 * 240, 250]);
+  });
+
   it('the session covers the words since the last flush, across a goal stop', () => {
     const s = reading(words(520), { dailyGoalEnabled: false, weeklyGoalEnabled: false });
     s.play();

@@ -7,6 +7,7 @@ import { EpubParser } from './epub_parser';
 import { NotificationService } from './notification_service';
 import { PdfParser } from './pdf_parser';
 import { defaultTimeSource, type PlaybackTimeSource, type TimerHandle } from './playback_clock';
+import { ReadingSession } from './reading_session';
 import { RsvpService } from './rsvp_service';
 import { StorageService } from './storage_service';
 import { TxtParser } from './txt_parser';
@@ -177,8 +178,8 @@ export class AppState {
   private _timerHandle: TimerHandle | undefined = undefined;
   /** When the step now on screen was due; null restarts the reference at the next arming. */
   private _stepDueAt: number | null = null;
-  /** Wall-clock milliseconds of playStartedAt, for whole-millisecond session lengths. */
-  private _playStartedAtMs = 0;
+  /** Words and reading time of the WPM session under way. */
+  private readonly _session = new ReadingSession();
   private _booksView: readonly Book[] | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _observers = new Set<() => void>();
@@ -522,6 +523,7 @@ export class AppState {
       // Once the demo is closed its words could no longer be told apart from a book's:
       // the stop that follows would count them.
       w.pendingWords = 0;
+      this._session.end(this._wallMs());
       if (this.isPlaying) {
         w.isPlaying = false;
         this._cancelTimer();
@@ -576,7 +578,7 @@ export class AppState {
     w.wordsSincePlay = 0;
     const now = platform().clock.now();
     w.playStartedAt = LocalDateTime.fromDate(now);
-    this._playStartedAtMs = now.getTime();
+    this._session.run(now.getTime());
     this._stepDueAt = null;
     this._scheduleNext();
     this._vibrate(30);
@@ -658,6 +660,7 @@ export class AppState {
     const index = this.currentIndex;
     if (!this.isPlaying || index >= len) {
       w.isPlaying = false;
+      this._session.stop(this._wallMs());
       this.notify();
       return;
     }
@@ -703,6 +706,7 @@ export class AppState {
     w.currentIndex = this.currentIndex + step;
     w.pendingWords = this.pendingWords + step;
     w.wordsSincePlay = this.wordsSincePlay + step;
+    this._session.count(step);
     const demo = this._isDemo;
     if (!demo) {
       w.todayWords = this.todayWords + step;
@@ -760,6 +764,8 @@ export class AppState {
   private _stopForGoal(): void {
     this.w.isPlaying = false;
     this._cancelTimer();
+    // The celebration is no reading time: the session's clock waits for the next play.
+    this._session.stop(this._wallMs());
     this.notify();
   }
 
@@ -770,11 +776,14 @@ export class AppState {
     w.currentIndex = this.words.length - 1;
     this._vibrate([0, 80, 100, 180]);
     fire(() => this._saveProgress());
-    w.sessionWords = this.pendingWords;
-    if (this.playStartedAt !== null && this.pendingWords > 0) {
-      const ms = Math.max(0, Math.trunc(platform().clock.now().getTime() - this._playStartedAtMs));
+    const nowMs = this._wallMs();
+    this._session.stop(nowMs);
+    const session = this._session.figures(nowMs);
+    w.sessionWords = session === null ? this.pendingWords : session.words;
+    if (session !== null && session.words > 0) {
+      const ms = session.readingMs;
       w.sessionDurationMs = ms;
-      w.sessionWpm = ms >= 1 ? clamp(roundHalfAwayFromZero((this.sessionWords / ms) * 60000), 1, 9999) : 0;
+      w.sessionWpm = ms >= 1 ? clamp(roundHalfAwayFromZero((session.words / ms) * 60000), 1, 9999) : 0;
     }
     w.bookCompleted = !this._isDemo;
     fire(() => this._flushSessionWords());
@@ -796,20 +805,34 @@ export class AppState {
     await StorageService.saveProgress(updated.id, this.currentIndex);
   }
 
-  /** Moves the words read since the last flush into the statistics and records a WPM session. */
+  /**
+   * Moves the words read since the last flush into the statistics and records the WPM
+   * session that ends here: its words over the time playback ran for them.
+   */
   async _flushSessionWords(): Promise<void> {
-    if (this.pendingWords <= 0) return;
+    // Taken before the first wait: a play meanwhile starts a new session of its own.
+    const session = this._session.end(this._wallMs());
     const w = this.w;
-    if (this._isDemo) {
-      w.pendingWords = 0;
-      return;
-    }
     const a = this.pendingWords;
+    if (a <= 0 && (session === null || session.words <= 0)) return;
     w.pendingWords = 0;
-    // Taken before the first wait too: a play meanwhile starts a new session of its own.
+    if (this._isDemo) return;
     const startedAt = this.playStartedAt;
-    const startedAtMs = this._playStartedAtMs;
     const book = this.currentBook;
+    if (a > 0) await this._addWordsRead(a);
+    if (session !== null && book !== null) {
+      if (session.readingMs > 0) {
+        const wpm = roundHalfAwayFromZero((session.words / session.readingMs) * 60000);
+        if (wpm > 0 && wpm < 2000) await StorageService.saveWpmSession(book.id, session.words, wpm);
+      }
+      if (this.playStartedAt === startedAt) w.playStartedAt = null;
+    }
+    this.notify();
+  }
+
+  /** Adds words to today's statistics, the total and the streaks. */
+  private async _addWordsRead(a: number): Promise<void> {
+    const w = this.w;
     await StorageService.addWordsReadToday(a);
     w.totalWordsRead = this.totalWordsRead + a;
     w.streak = await StorageService.loadStreak();
@@ -817,15 +840,10 @@ export class AppState {
       w.bestStreak = this.streak;
       await StorageService.saveBestStreak(this.streak);
     }
-    if (startedAt !== null && book !== null) {
-      const ms = Math.trunc(platform().clock.now().getTime() - startedAtMs);
-      if (ms > 0) {
-        const wpm = roundHalfAwayFromZero((a / ms) * 60000);
-        if (wpm > 0 && wpm < 2000) await StorageService.saveWpmSession(book.id, a, wpm);
-      }
-      if (this.playStartedAt === startedAt) w.playStartedAt = null;
-    }
-    this.notify();
+  }
+
+  private _wallMs(): number {
+    return platform().clock.now().getTime();
   }
 
   // ---- books ----
