@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeAllModals, hasOpenModal, ModalHost, showModal } from './modal_host';
 
@@ -49,6 +49,27 @@ describe('modal host', () => {
     expect(screen.queryByTestId('m')).toBeNull();
     expect(hasOpenModal()).toBe(false);
     expect(resolved).toBe(true);
+  });
+
+  it('a pointer click acts only once a pointer went down on the modal; a keyboard click always acts', () => {
+    render(<ModalHost history={false} />);
+    let taps = 0;
+    act(() => {
+      void showModal(() => (
+        <button type="button" data-testid="row" onClick={() => (taps += 1)}>
+          row
+        </button>
+      ));
+    });
+    const row = screen.getByTestId('row');
+    // The lift of the touch that opened it: a click with no pointer down since.
+    fireEvent.click(row, { detail: 1 });
+    expect(taps).toBe(0);
+    fireEvent.click(row, { detail: 0 });
+    expect(taps).toBe(1);
+    fireEvent.pointerDown(row);
+    fireEvent.click(row, { detail: 1 });
+    expect(taps).toBe(2);
   });
 
   it('refuses to show anything without a host', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 // Sheets and dialogs are shown imperatively ("show, then wait until it is closed"), like
 // routes on top of the page that opened them. One host, mounted by the root inside the
@@ -131,6 +131,27 @@ export function ModalHost({ history = true }: { history?: boolean }): ReactNode 
   );
 }
 
+/**
+ * One modal. The touch that opened it (a long press still held on a card) never acts in it:
+ * the click of its lift lands on whatever rose under the finger, so clicks from a pointer are
+ * ignored until a pointer has gone down on the modal. Keyboard clicks (detail 0) always act.
+ * React hands events from the modal's portal up through this element.
+ */
 function ModalSlot({ entry }: { entry: Entry }): ReactNode {
-  return <>{entry.build(entry.close)}</>;
+  const touched = useRef(false);
+  return (
+    <div
+      style={{ display: 'contents' }}
+      onPointerDownCapture={() => {
+        touched.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (touched.current || e.detail === 0) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      {entry.build(entry.close)}
+    </div>
+  );
 }

@@ -9,6 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import './pager.css';
 
 // A horizontal pager of full-width pages: it follows the finger, snaps to a page on release
 // and animates to a page on request. Only the pages that overlap the view are mounted, so a
@@ -204,13 +205,15 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     apply(p);
   };
 
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
     suppressClick.current = true;
-    const pxPerS = releaseVelocity(d.samples, e.timeStamp, e.clientX);
+    // A cancelled pointer carries no position (Chrome reports x = 0): it is no release and no
+    // fling, the pager only comes to rest on the page nearest to where it stands.
+    const pxPerS = cancelled ? 0 : releaseVelocity(d.samples, e.timeStamp, e.clientX);
     const w = width.current || 1;
     const target = settleTarget(pos.current, -pxPerS / w, MIN_FLING_PX_PER_S / w, pageCount);
     animateTo(target, SETTLE_MS);
@@ -223,8 +226,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
+      onPointerUp={(e) => endDrag(e, false)}
+      onPointerCancel={(e) => endDrag(e, true)}
       onClickCapture={(e) => {
         // The release of a swipe is not a tap on whatever lies under the finger.
         if (suppressClick.current) {
@@ -239,6 +242,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
           <div
             key={i}
             data-testid={`page-${i}`}
+            className="vx-pager-page"
             style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}
           >
             {renderPage(i)}
