@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { loadExtraction } from '../scripts/extract.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const corpus = path.resolve(root, '../shared/corpus');
+const corpus = process.env.VEXA_CORPUS ?? path.resolve(root, '../shared/corpus');
 const outDir = path.join(root, 'bench-out');
 
 const fmt = (n, d = 0) => n.toLocaleString('en-US', { maximumFractionDigits: d, minimumFractionDigits: d });

@@ -11,7 +11,8 @@ export { resetCdp } from './touch';
 // Shared steps of the library's end-to-end tests.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const CORPUS = path.resolve(here, '../../shared/corpus');
+// Beside the repository; VEXA_CORPUS names another place (a worktree one level deeper).
+export const CORPUS = process.env.VEXA_CORPUS ?? path.resolve(here, '../../shared/corpus');
 export const corpusPresent = existsSync(CORPUS);
 export const corpusFile = (name: string): string => path.join(CORPUS, name);
 

@@ -7,8 +7,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { extractBookFromBytes, formatOf } from './extract';
+import { CONTROL_CHARACTERS } from './extract/pdf_page_text';
 
-const CORPUS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
+// Beside the repository; VEXA_CORPUS names another place (a worktree one level deeper).
+const CORPUS = process.env.VEXA_CORPUS ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
 const present = existsSync(path.join(CORPUS, 'reference.json'));
 
 if (!present) {
@@ -55,6 +57,56 @@ const rejected = files.filter((f) => rejects(reference[f]));
 // every baseline shift instead lands about 5 % higher; neither is more right.
 const PDF_TOLERANCE: Record<string, number> = { 'pysf-geotopo-german-117p.pdf': 0.06 };
 
+// The reference for PDFs is poppler's pdftotext, run on the file now. Unmapped glyphs come out of
+// it as control characters, which the app drops; they are dropped from its text as well.
+function pdftotextWords(f: string): { words: string[]; lineEnds: Set<string>; lineStarts: Set<string> } {
+  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', path.join(CORPUS, f), '-'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    .toString('utf8')
+    .replace(CONTROL_CHARACTERS, '');
+  const lineEnds = new Set<string>();
+  const lineStarts = new Set<string>();
+  for (const line of text.split(/[\n\f]/)) {
+    const w = line.split(/\s+/).filter(Boolean);
+    if (w.length === 0) continue;
+    lineStarts.add(w[0]);
+    lineEnds.add(w[w.length - 1]);
+  }
+  return { words: text.split(/\s+/).filter(Boolean), lineEnds, lineStarts };
+}
+
+const hasPdftotext = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (present && !hasPdftotext) {
+  console.warn('PDF conformance skipped: pdftotext not found (Debian package poppler-utils)');
+}
+
+// pdftotext sets every sub- and superscript of a formula on a line of its own, so "x1" or "S2"
+// would read as two words glued across lines. In these books a glued pair counts only when both
+// halves hold a word of three letters.
+const FORMULAS = new Set(['pysf-geotopo-german-117p.pdf']);
+const WORDLIKE = /\p{L}{3}/u;
+
+/** Our words that are a line-final and a line-initial word of pdftotext's text run together. */
+function gluedAcrossLines(words: readonly string[], ref: ReturnType<typeof pdftotextWords>, formulas: boolean): string[] {
+  const vocabulary = new Set(ref.words);
+  return words.filter((w) => {
+    if (vocabulary.has(w)) return false;
+    for (let i = 1; i < w.length; i++) {
+      const a = w.slice(0, i);
+      const b = w.slice(i);
+      if (!ref.lineEnds.has(a) || !ref.lineStarts.has(b)) continue;
+      if (!formulas || (WORDLIKE.test(a) && WORDLIKE.test(b))) return true;
+    }
+    return false;
+  });
+}
+
 // Messages a user can act on: short, plain, no stack traces or library internals.
 const CLEAR_ERROR = /^[a-z][A-Za-z0-9 ().,'-]{5,80}$/;
 
@@ -86,12 +138,14 @@ describe.skipIf(!present)('corpus conformance', () => {
     expect(book.title).toBe(f.split('.txt').join(''));
   });
 
-  it.each(pdfs)('PDF %s: word count within 3 percent of the reference (formulas: 6)', async (f) => {
-    const ref = reference[f];
+  it.skipIf(!hasPdftotext).each(pdfs)('PDF %s: words as pdftotext finds them, none glued across lines or columns', async (f) => {
+    const ref = pdftotextWords(f);
     const book = await extractBookFromBytes(read(f), 'pdf', f);
-    const want = ref.words as number;
+    const want = ref.words.length;
     const tolerance = Math.max(1, want * (PDF_TOLERANCE[f] ?? 0.03));
     expect(Math.abs(book.words.length - want)).toBeLessThanOrEqual(tolerance);
+    expect(gluedAcrossLines(book.words, ref, FORMULAS.has(f))).toEqual([]);
+    expect(book.words.filter((w) => w.replace(CONTROL_CHARACTERS, '') !== w)).toEqual([]);
     expect(book.title).toBe(f.split('.pdf').join(''));
     expect(book.chapters).toEqual([]);
   }, 30000);

@@ -6,7 +6,8 @@ import { extractTxt } from './txt';
 import { epubTitleAuthor, titleFromFileName } from './titles';
 
 export { extractEpub, type EpubExtraction, type ExtractedChapter } from './epub';
-export { extractPdf, extractPdfText, joinTextItems } from './pdf_text';
+export { extractPdf, extractPdfText } from './pdf_text';
+export { joinTextItems } from './pdf_page_text';
 export { extractTxt } from './txt';
 export { epubTitleAuthor, formatOf, titleFromFileName } from './titles';
 

@@ -1,9 +1,8 @@
-// PDF text extraction over pdf.js (legacy build: it carries the polyfills older phones need).
-// Page by page; the items of a page are joined the way pdf.js's own viewer does: the spaces it
-// detected are already items of their own, so strings are concatenated as they are, with a
-// line break where an item ends a line.
+// PDF text extraction over pdf.js (legacy build: it carries the polyfills older phones need),
+// page by page.
 import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RsvpService } from '../rsvp_service';
+import { joinTextItems, type TextItemLike, type TextStylesLike } from './pdf_page_text';
 
 export const PDF_ERRORS = {
   empty: 'the file is empty',
@@ -11,26 +10,6 @@ export const PDF_ERRORS = {
   invalid: 'not a valid PDF file',
   unreadable: 'the PDF could not be read',
 } as const;
-
-interface TextItemLike {
-  str?: unknown;
-  hasEOL?: unknown;
-}
-
-// A word broken at a line end by a hyphen (or a soft hyphen) between two letters.
-const HYPHENATED = /(\p{L})[-\u00AD][ \t]*\n[ \t]*(?=\p{L})/gu;
-const SOFT_HYPHEN = /\u00AD/g;
-
-/** The text of one page from its text items. */
-export function joinTextItems(items: readonly TextItemLike[]): string {
-  const parts: string[] = [];
-  for (const it of items) {
-    if (typeof it.str !== 'string') continue; // marked-content markers carry no text
-    parts.push(it.str);
-    if (it.hasEOL === true) parts.push('\n');
-  }
-  return parts.join('').replace(HYPHENATED, '$1').replace(SOFT_HYPHEN, '');
-}
 
 function errorName(err: unknown): string {
   return err && typeof err === 'object' && 'name' in err ? String((err as { name: unknown }).name) : '';
@@ -74,7 +53,7 @@ export async function extractPdfText(bytes: Uint8Array, env: PdfEnvironment = de
     for (let i = 1; i <= doc.numPages; i++) {
       const page = await doc.getPage(i);
       const content = await page.getTextContent();
-      const text = joinTextItems(content.items as TextItemLike[]);
+      const text = joinTextItems(content.items as TextItemLike[], content.styles as TextStylesLike);
       if (text !== '') parts.push(text, ' ');
       page.cleanup();
     }
