@@ -6,6 +6,7 @@ import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { readerRouteObserver } from './screens/reader_screen';
 import { LibraryScreen } from './screens/library_screen';
+import { SaveFailureBar } from './screens/save_failure_bar';
 import { AppState } from './services/app_state';
 import { NotificationService } from './services/notification_service';
 import { AppStateProvider, useAppState } from './services/use_app_state';
@@ -28,6 +29,7 @@ export function VexaApp(): ReactNode {
       <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
         <ModalHost />
+        <SaveFailureBar />
         <TourLayer />
       </div>
     </ThemeProvider>

@@ -155,6 +155,47 @@ describe('play and pause', () => {
     expect(s.todayWords).toBe(4);
   });
 
+  it('a full store: the figures in memory stay right, the failure is told once, the words are written later', async () => {
+    const s = reading(words(50));
+    s.play();
+    vi.advanceTimersByTime(240 * 4);
+    p.prefs.failWrites = true;
+    s.pause();
+    await settle();
+    expect([s.currentIndex, s.todayWords, s.totalWordsRead, s.streak, s.bestStreak]).toEqual([4, 4, 4, 1, 1]);
+    expect(s.saveFailure).toBe('Progress could not be saved: storage is full');
+    s.clearSaveFailure();
+    s.play();
+    vi.advanceTimersByTime(240 * 3);
+    s.pause();
+    await settle();
+    expect(s.saveFailure).toBeNull();
+    expect(s.totalWordsRead).toBe(7);
+    p.prefs.failWrites = false;
+    s.play();
+    vi.advanceTimersByTime(240 * 2);
+    s.pause();
+    await settle();
+    expect(await StorageService.loadTodayWords()).toBe(9);
+    expect(s.totalWordsRead).toBe(9);
+    expect(p.prefs.getInt('progress_b1')).toBe(9);
+  });
+
+  it('a stored position is still written when only the book list is refused', async () => {
+    const s = reading(words(50));
+    s.play();
+    vi.advanceTimersByTime(240 * 4);
+    const put = p.prefs.setText.bind(p.prefs);
+    vi.spyOn(p.prefs, 'setText').mockImplementation((key, value) => {
+      if (key === 'books_list') throw new Error('storage is full');
+      put(key, value);
+    });
+    s.pause();
+    await settle();
+    expect(p.prefs.getInt('progress_b1')).toBe(4);
+    expect(s.saveFailure).toBe('Progress could not be saved: storage is full');
+  });
+
   it('after a goal stop, play restarts slow start from the first step', () => {
     const s = reading(words(20), { slowStart: true, todayWords: 499 });
     s.play();

@@ -171,6 +171,8 @@ export class AppState {
   readonly goalEvent: GoalEvent | null = null;
   readonly isParsing: boolean = false;
   readonly importError: string | null = null;
+  /** Set once per run when the reading position or statistics could not be saved. */
+  readonly saveFailure: string | null = null;
 
   // ---- private machinery ----
   private readonly _time: PlaybackTimeSource;
@@ -180,6 +182,9 @@ export class AppState {
   private _stepDueAt: number | null = null;
   /** Words and reading time of the WPM session under way. */
   private readonly _session = new ReadingSession();
+  /** Words counted in memory whose write to the statistics was refused; written with the next flush. */
+  private _unstoredWords = 0;
+  private _saveFailureTold = false;
   private _booksView: readonly Book[] | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _observers = new Set<() => void>();
@@ -589,8 +594,8 @@ export class AppState {
   pause(): void {
     this.w.isPlaying = false;
     this._cancelTimer();
-    fire(() => this._saveProgress());
-    fire(() => this._flushSessionWords());
+    this._keepProgress(() => this._saveProgress());
+    this._keepProgress(() => this._flushSessionWords());
     this._vibrate(50);
     this.notify();
   }
@@ -607,7 +612,7 @@ export class AppState {
       // The chunk of the old position would otherwise stay on screen while paused.
       this.w.currentChunk = '';
     }
-    fire(() => this._saveProgress());
+    this._keepProgress(() => this._saveProgress());
     this.notify();
   }
 
@@ -734,7 +739,7 @@ export class AppState {
         w.milestone = g;
         w.goalTier = this.goalTier + 1;
         const tier = this.goalTier;
-        fire(() => StorageService.saveGoalTier(tier));
+        this._keepProgress(() => StorageService.saveGoalTier(tier));
         this._stopForGoal();
         return true;
       }
@@ -743,8 +748,8 @@ export class AppState {
       w.dailyGoalHitToday = true;
       w.dailyGoalReachedCount = this.dailyGoalReachedCount + 1;
       w.goalEvent = 'daily';
-      fire(() => StorageService.markDailyGoalHitToday());
-      fire(() => StorageService.incrementDailyGoalReachedCount());
+      this._keepProgress(() => StorageService.markDailyGoalHitToday());
+      this._keepProgress(() => StorageService.incrementDailyGoalReachedCount());
       this._stopForGoal();
       return true;
     }
@@ -752,8 +757,8 @@ export class AppState {
       w.weeklyGoalHitThisWeek = true;
       w.weeklyGoalReachedCount = this.weeklyGoalReachedCount + 1;
       w.goalEvent = 'weekly';
-      fire(() => StorageService.markWeeklyGoalHitThisWeek());
-      fire(() => StorageService.incrementWeeklyGoalReachedCount());
+      this._keepProgress(() => StorageService.markWeeklyGoalHitThisWeek());
+      this._keepProgress(() => StorageService.incrementWeeklyGoalReachedCount());
       this._stopForGoal();
       return true;
     }
@@ -775,7 +780,7 @@ export class AppState {
     this._cancelTimer();
     w.currentIndex = this.words.length - 1;
     this._vibrate([0, 80, 100, 180]);
-    fire(() => this._saveProgress());
+    this._keepProgress(() => this._saveProgress());
     const nowMs = this._wallMs();
     this._session.stop(nowMs);
     const session = this._session.figures(nowMs);
@@ -786,7 +791,7 @@ export class AppState {
       w.sessionWpm = ms >= 1 ? clamp(roundHalfAwayFromZero((session.words / ms) * 60000), 1, 9999) : 0;
     }
     w.bookCompleted = !this._isDemo;
-    fire(() => this._flushSessionWords());
+    this._keepProgress(() => this._flushSessionWords());
     this.notify();
   }
 
@@ -797,12 +802,19 @@ export class AppState {
     const updated = book.copyWith({ wordIndex: this.currentIndex });
     this.w.currentBook = updated;
     const i = this._books.findIndex((b) => b.id === updated.id);
+    let listFailure: unknown = null;
     if (i >= 0) {
       this._books[i] = updated;
       this._booksChanged();
-      await StorageService.saveBooks(this._books);
+      try {
+        await StorageService.saveBooks(this._books);
+      } catch (e) {
+        // A full store may still take the small position key, which is what opening reads.
+        listFailure = e;
+      }
     }
     await StorageService.saveProgress(updated.id, this.currentIndex);
+    if (listFailure !== null) throw listFailure;
   }
 
   /**
@@ -819,27 +831,66 @@ export class AppState {
     if (this._isDemo) return;
     const startedAt = this.playStartedAt;
     const book = this.currentBook;
-    if (a > 0) await this._addWordsRead(a);
-    if (session !== null && book !== null) {
-      if (session.readingMs > 0) {
-        const wpm = roundHalfAwayFromZero((session.words / session.readingMs) * 60000);
-        if (wpm > 0 && wpm < 2000) await StorageService.saveWpmSession(book.id, session.words, wpm);
+    try {
+      if (a > 0) await this._addWordsRead(a);
+      if (session !== null && book !== null) {
+        if (session.readingMs > 0) {
+          const wpm = roundHalfAwayFromZero((session.words / session.readingMs) * 60000);
+          if (wpm > 0 && wpm < 2000) await StorageService.saveWpmSession(book.id, session.words, wpm);
+        }
+        if (this.playStartedAt === startedAt) w.playStartedAt = null;
       }
-      if (this.playStartedAt === startedAt) w.playStartedAt = null;
+    } finally {
+      this.notify();
     }
-    this.notify();
   }
 
-  /** Adds words to today's statistics, the total and the streaks. */
+  /**
+   * Adds words to today's statistics, the total and the streaks. The figures in memory count
+   * them even when the store refuses the write; the refused words go with the next flush.
+   */
   private async _addWordsRead(a: number): Promise<void> {
     const w = this.w;
-    await StorageService.addWordsReadToday(a);
     w.totalWordsRead = this.totalWordsRead + a;
-    w.streak = await StorageService.loadStreak();
+    const toStore = this._unstoredWords + a;
+    this._unstoredWords = 0;
+    let failure: unknown = null;
+    try {
+      await StorageService.addWordsReadToday(toStore);
+    } catch (e) {
+      this._unstoredWords += toStore;
+      failure = e;
+    }
+    w.streak = await StorageService.loadStreak(this._unstoredWords);
     if (this.streak > this.bestStreak) {
       w.bestStreak = this.streak;
       await StorageService.saveBestStreak(this.streak);
     }
+    if (failure !== null) throw failure;
+  }
+
+  /** Starts a save of reading progress; a refused one is told once, the figures in memory stay. */
+  private _keepProgress(op: () => Promise<unknown>): void {
+    const told = (e: unknown) => this._tellSaveFailure(e);
+    try {
+      op().catch(told);
+    } catch (e) {
+      told(e);
+    }
+  }
+
+  private _tellSaveFailure(e: unknown): void {
+    if (this._saveFailureTold) return;
+    this._saveFailureTold = true;
+    const prefix = this.appLanguage === 'de' ? 'Fortschritt nicht gespeichert: ' : 'Progress could not be saved: ';
+    this.w.saveFailure = prefix + shortReason(e);
+    this.notify();
+  }
+
+  /** The save failure has been shown. */
+  clearSaveFailure(): void {
+    this.w.saveFailure = null;
+    this.notify();
   }
 
   private _wallMs(): number {

@@ -424,10 +424,14 @@ export class StorageService {
     return sum;
   }
 
-  /** The run of consecutive days with words that ends today, at most 365. */
-  static async loadStreak(): Promise<number> {
+  /**
+   * The run of consecutive days with words that ends today, at most 365. `unstoredToday`:
+   * words read today that the store has not taken yet.
+   */
+  static async loadStreak(unstoredToday = 0): Promise<number> {
     const stats = readDailyStats();
     const today = now();
+    if (unstoredToday > 0) stats.set(dateKey(today), (stats.get(dateKey(today)) ?? 0) + unstoredToday);
     let n = 0;
     while (n < STREAK_DAYS && (stats.get(dateKey(addCalendarDays(today, -n))) ?? 0) !== 0) n++;
     return n;
