@@ -355,6 +355,21 @@ describe('OPFS documents errors', () => {
   });
 });
 
+describe('write failures', () => {
+  const estimate = (quota: number, usage: number) => ({ estimate: async () => ({ quota, usage }) }) as unknown as StorageManager;
+
+  it.each([
+    ['a quota error', new DOMException('quota', 'QuotaExceededError'), estimate(1e9, 0), 'storage is full'],
+    ['a stream error with too little space left', new DOMException('The requested file could not be read', 'NotReadableError'), estimate(1000, 900), 'storage is full'],
+    ['a pipe error with too little space left', new TypeError('Failed to write data to data pipe'), estimate(1000, 999), 'storage is full'],
+    ['a stream error with room to spare', new DOMException('The requested file could not be read', 'NotReadableError'), estimate(1e9, 0), 'The requested file could not be read'],
+    ['any error without an estimate', new TypeError('Failed to write data to data pipe'), undefined, 'Failed to write data to data pipe'],
+  ])('%s while writing 500 bytes reads as %j', async (_name, error, storage, message) => {
+    const { writeError } = await import('./web/errors');
+    expect(((await writeError(error, storage, 500)) as Error).message).toBe(message);
+  });
+});
+
 describe('wake lock and lifecycle', () => {
   function setVisibility(state: 'visible' | 'hidden') {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

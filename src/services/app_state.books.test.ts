@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
-import { AppState, BOOK_FILE_MISSING } from './app_state';
+import { AppState, BOOK_FILE_MISSING, IMPORT_CACHE_LATER_PREFIX } from './app_state';
 import { makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import { extractBook } from './book_extractor';
 import { EpubParser } from './epub_parser';
@@ -322,7 +322,8 @@ describe('importBook', () => {
     const spy = vi.spyOn(StorageService, 'saveWordCache').mockRejectedValueOnce(new Error('disk full'));
     await s.importBook(pickedFile('t.txt', 'a b'));
     spy.mockRestore();
-    expect(s.importError).toBe('Import fehlgeschlagen: disk full');
+    expect(s.importError).toBeNull();
+    expect(s.importNotice).toBe(IMPORT_CACHE_LATER_PREFIX + 'disk full');
     expect(s.books).toHaveLength(1);
     expect(await stored()).toHaveLength(1);
     expect(await p.documents.exists('/books/t.txt')).toBe(true);

@@ -17,6 +17,9 @@ export const DEMO_BOOK_ID = '__demo__';
 
 export const IMPORT_ERROR_PREFIX = 'Import fehlgeschlagen: ';
 
+/** Told when a book was added but its word cache did not fit; the reason follows. */
+export const IMPORT_CACHE_LATER_PREFIX = 'Buch hinzugefügt, wird beim Öffnen vorbereitet: ';
+
 /** Why a book whose word cache and file are both gone cannot be opened. */
 export const BOOK_FILE_MISSING = 'the book file is missing';
 
@@ -171,6 +174,8 @@ export class AppState {
   readonly goalEvent: GoalEvent | null = null;
   readonly isParsing: boolean = false;
   readonly importError: string | null = null;
+  /** What a successful import has to tell (the book was added without its word cache). */
+  readonly importNotice: string | null = null;
   /** Set once per run when the reading position or statistics could not be saved. */
   readonly saveFailure: string | null = null;
 
@@ -1015,13 +1020,15 @@ export class AppState {
 
   /**
    * Imports a picked file: stored copy, words, new library entry, word cache. Never
-   * rejects; a failure sets importError and leaves no copied file and no entry behind
-   * (a book whose word cache alone could not be written stays: the cache is rebuilt on open).
+   * rejects; a failure sets importError and leaves no copied file and no entry behind.
+   * A book whose word cache alone could not be written stays, with importNotice saying
+   * so: the cache is rebuilt on open.
    */
   async importBook(file: PickedFile): Promise<void> {
     const w = this.w;
     w.isParsing = true;
     w.importError = null;
+    w.importNotice = null;
     this.notify();
     let storedPath: string | null = null;
     let added: Book | null = null;
@@ -1050,9 +1057,10 @@ export class AppState {
       try {
         await StorageService.saveWordCache(book.id, extracted.words);
       } catch (e) {
-        // A partly written cache would open as a shorter book; without one the words are extracted again.
+        // The book is in the library; without a cache its words are extracted when it is
+        // opened. A partly written cache would open as a shorter book: it goes.
         await StorageService.deleteWordCache(book.id).catch(() => undefined);
-        throw e;
+        w.importNotice = IMPORT_CACHE_LATER_PREFIX + shortReason(e);
       }
     } catch (e) {
       w.importError = IMPORT_ERROR_PREFIX + shortReason(e);

@@ -41,6 +41,18 @@ describe('import action', () => {
     expect(host.messages[0]).toMatch(/^Import fehlgeschlagen: /);
   });
 
+  it('a book added without its word cache says it will be prepared when opened', async () => {
+    p.picker.next(pickedFile('Notes.txt', 'a b c'));
+    const write = p.documents.writeBytes.bind(p.documents);
+    vi.spyOn(p.documents, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.startsWith('/cache/')) throw new Error('storage is full');
+      return write(path, data);
+    });
+    await _importBook(state, host);
+    expect(state.books).toHaveLength(1);
+    expect(host.messages).toEqual(['Buch hinzugefügt, wird beim Öffnen vorbereitet: storage is full']);
+  });
+
   it('does not import when the library went away while the picker was open', async () => {
     p.picker.next(pickedFile('Notes.txt', 'a b c'));
     const picking = _importBook(state, host);

@@ -45,7 +45,8 @@ export async function importPickedFile(state: AppState, host: ImportHost, file: 
   // One import (or open) at a time: a file picked while another is parsed waits its turn.
   while (state.isParsing) await whenIdle(state);
   await state.importBook(file);
-  if (host.isShown() && state.importError) host.showMessage(state.importError);
+  const said = state.importError ?? state.importNotice;
+  if (host.isShown() && said) host.showMessage(said);
 }
 
 /** Resolves once no import or open is running. */

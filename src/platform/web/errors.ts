@@ -21,3 +21,25 @@ export function storageError(e: unknown): unknown {
   if (isQuotaError(e)) return new Error('storage is full', { cause: e });
   return e;
 }
+
+/**
+ * The error for a failed write of `bytes`. A full disk does not always come as a quota
+ * error (a Blob stream may report "could not be read" or a broken data pipe instead), so
+ * a failure that the space left explains is reported as "storage is full" too.
+ */
+export async function writeError(e: unknown, storage: StorageManager | undefined, bytes: number): Promise<unknown> {
+  if (isQuotaError(e)) return storageError(e);
+  try {
+    const estimate = await storage?.estimate?.();
+    if (estimate?.quota !== undefined && estimate.usage !== undefined && estimate.quota - estimate.usage < bytes) {
+      return new Error('storage is full', { cause: e });
+    }
+  } catch {
+    // Without an estimate the browser's own error stands.
+  }
+  return e;
+}
+
+export function byteSize(data: Uint8Array | Blob): number {
+  return data instanceof Uint8Array ? data.byteLength : data.size;
+}

@@ -1,7 +1,7 @@
 import { decodeUtf8 } from '../text';
 import { normalizePath, parentOf } from '../paths';
 import type { DocumentsDirectory } from '../types';
-import { storageError } from './errors';
+import { storageError, writeError } from './errors';
 import { requestPersistence } from './opfs_documents';
 
 // The documents directory in IndexedDB, for pages without the Origin Private File
@@ -84,7 +84,7 @@ export class IdbDocuments implements DocumentsDirectory {
     try {
       await done(tx);
     } catch (e) {
-      throw storageError(e);
+      throw await writeError(e, this.storage, blob.size);
     }
   }
 

@@ -1,7 +1,7 @@
 import { decodeUtf8 } from '../text';
 import { pathSegments } from '../paths';
 import type { DocumentsDirectory } from '../types';
-import { isNotFound, storageError } from './errors';
+import { byteSize, isNotFound, storageError, writeError } from './errors';
 import type { WriteReply, WriteRequest } from './opfs_write_protocol';
 
 type Dir = FileSystemDirectoryHandle;
@@ -88,7 +88,7 @@ export class OpfsDocuments implements DocumentsDirectory {
         await this.writeInWorker({ id: 0, dirs, name, data });
       }
     } catch (e) {
-      throw storageError(e);
+      throw await writeError(e, this.storage, byteSize(data));
     }
   }
 
