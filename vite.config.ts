@@ -12,9 +12,6 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,bcmap}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Development pages (dev/) are built beside the app but never cached or served offline.
-        globIgnores: ['dev/**'],
-        navigateFallbackDenylist: [/^\/dev\//],
       },
       manifest: {
         name: 'VEXA',
@@ -33,12 +30,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      // dev/display.html: the word display on its own, for layout tests and benches.
-      input: { main: 'index.html', display: 'dev/display.html' },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'display' ? 'dev/[name]-[hash].js' : 'assets/[name]-[hash].js'),
-      },
-    },
+    // The development pages (dev/) are left out: scripts/dev_pages.mjs builds them for tests and benches.
+    rolldownOptions: { input: { main: 'index.html' } },
   },
 });

@@ -4,11 +4,14 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildDevPages } from '../scripts/dev_pages.mjs';
 import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const out = path.join(repoRoot, 'bench-out', 'display-dist');
 
 await buildApp(out);
+// The word display's development page, beside the app (the app's build leaves it out).
+await buildDevPages(out, { emptyOutDir: false });
 
 // ---- initial bundle of the app: what index.html loads before anything is imported on demand
 const html = readFileSync(path.join(out, 'index.html'), 'utf8');

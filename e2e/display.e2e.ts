@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { gotoDevPage } from './dev_pages_support';
 import { test, expect } from './fixtures';
 
 // The word display on its development page, in the real layout of Chromium.
@@ -22,7 +23,7 @@ const WORDS = ['I', 'reading', 'smart', 'aWay', '"Wörter,"', 'extraordinarily',
 const SHOTS = path.join(process.cwd(), 'bench-out', 'display-shots');
 
 async function open(page: Page, query = '') {
-  await page.goto(`/dev/display.html${query}`);
+  await gotoDevPage(page, `/dev/display.html${query}`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
 }
 

@@ -7,3 +7,8 @@ test('the built app starts on a black page', async ({ page }) => {
   const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(bg).toBe('rgb(0, 0, 0)');
 });
+
+test('the hosted build holds no development page', async ({ request }) => {
+  const res = await request.get('/dev/display.html');
+  expect(await res.text()).not.toContain('word display (development)');
+});

@@ -1,0 +1,1 @@
+export function buildDevPages(outDir: string, options?: { emptyOutDir?: boolean }): Promise<void>;
