@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { Book } from '../../src/models/book';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { installMemoryPlatform } from '../../src/platform/memory';
-import { AppState, type SchedulingMode } from '../../src/services/app_state';
+import { AppState } from '../../src/services/app_state';
+import { deadlinePacer, type StepPacer } from '../../src/services/playback';
 import { StorageService } from '../../src/services/storage_service';
 import { AppStateProvider, useAppState } from '../../src/services/use_app_state';
 import { AppColors } from '../../src/theme/terminal_theme';
@@ -15,6 +16,13 @@ const params = new URLSearchParams(location.search);
 const N = Number(params.get('words') ?? 1000);
 const WPM = 1000;
 const DUE_MS = 60000 / WPM;
+
+/** The app's deadline scheduler, and the plain chain that measures each step from when its timer fired. */
+const PACERS = {
+  chain: ((_dueAt, now) => now) as StepPacer,
+  deadline: deadlinePacer,
+};
+type SchedulingMode = keyof typeof PACERS;
 
 export interface ModeResult {
   mode: SchedulingMode;
@@ -55,7 +63,7 @@ function percentile(sorted: number[], q: number): number {
 }
 
 async function runMode(mode: SchedulingMode): Promise<ModeResult> {
-  const state = new AppState({ scheduling: mode });
+  const state = new AppState({ pacer: PACERS[mode] });
   state.setVibrationEnabled(false);
   state.setWpm(WPM);
   state.setAdaptivePause(false);

@@ -2,33 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
 import { AppState, BOOK_FILE_MISSING, IMPORT_CACHE_LATER_PREFIX } from './app_state';
-import { makeBook, setFields, setLibrary, settle } from './app_state_testing';
-import { extractBook } from './book_extractor';
-import { EpubParser } from './epub_parser';
-import { PdfParser } from './pdf_parser';
+import { fakeExtraction, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import { StorageService, _resetStorageServiceForTests } from './storage_service';
-import { TxtParser } from './txt_parser';
 
-vi.mock('./notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-vi.mock('./book_extractor', () => ({
-  extractBook: vi.fn(),
-  formatOf: (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase(),
-}));
-vi.mock('./epub_parser', () => ({ EpubParser: { parse: vi.fn() } }));
-vi.mock('./pdf_parser', () => ({ PdfParser: { parse: vi.fn() } }));
-vi.mock('./txt_parser', () => ({ TxtParser: { parse: vi.fn() } }));
 
 let p: MemoryPlatform;
+let extraction: ReturnType<typeof fakeExtraction>;
+/** A state whose book files are read by the test's extraction. */
+let newState: () => AppState;
 
 beforeEach(() => {
   p = installMemoryPlatform();
   _resetStorageServiceForTests();
-  vi.mocked(extractBook).mockReset();
-  vi.mocked(TxtParser.parse).mockReset();
-  vi.mocked(PdfParser.parse).mockReset();
-  vi.mocked(EpubParser.parse).mockReset();
+  extraction = fakeExtraction();
+  newState = () => new AppState({ extraction });
 });
 
 async function stored() {
@@ -37,7 +24,7 @@ async function stored() {
 
 describe('openBook', () => {
   it('opens from the cache at the stored position, which the book list does not decide', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { wordIndex: 7, totalWords: 4 });
     setLibrary(s, [book]);
     await StorageService.saveWordCache('b1', ['one', 'two', 'three', 'four']);
@@ -51,11 +38,11 @@ describe('openBook', () => {
     expect(s.currentBook!.wordIndex).toBe(2);
     expect(s.books[0].wordIndex).toBe(2);
     expect(seen).toEqual([true, false]);
-    expect(TxtParser.parse).not.toHaveBeenCalled();
+    expect(extraction.words).not.toHaveBeenCalled();
   });
 
   it('a missing position opens at word 0', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { wordIndex: 7, totalWords: 8 });
     await StorageService.saveWordCache('b1', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
     await s.openBook(book);
@@ -66,22 +53,22 @@ describe('openBook', () => {
     ['missing', null],
     ['empty', ''],
   ])('a %s cache is extracted again and written anew', async (_name, content) => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1');
     if (content !== null) {
       await p.documents.createDirectory('/cache');
       await p.documents.writeText('/cache/b1.words', content);
     }
     await StorageService.saveProgress('b1', 1);
-    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    extraction.words.mockResolvedValue(['x', 'y', 'z']);
     expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
-    expect(TxtParser.parse).toHaveBeenCalledWith('/books/b1.txt');
+    expect(extraction.words).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/b1.txt' }));
     expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
     expect(s.currentIndex).toBe(1);
   });
 
   it('a position beyond the end opens at the last word; the open book keeps the stored value', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { totalWords: 3 });
     setLibrary(s, [book]);
     await StorageService.saveWordCache('b1', ['a', 'b', 'c']);
@@ -93,8 +80,8 @@ describe('openBook', () => {
   });
 
   it('a book without words opens empty instead of failing', async () => {
-    const s = new AppState();
-    vi.mocked(TxtParser.parse).mockResolvedValue([]);
+    const s = newState();
+    extraction.words.mockResolvedValue([]);
     await StorageService.saveProgress('b1', 4);
     expect(await s.openBook(makeBook('b1'))).toEqual([]);
     expect(s).toMatchObject({ words: [], currentIndex: 0, isParsing: false });
@@ -104,12 +91,12 @@ describe('openBook', () => {
   });
 
   it('a failing extraction clears isParsing, notifies and passes the failure on', async () => {
-    const s = new AppState();
+    const s = newState();
     const fn = vi.fn();
     s.addListener(fn);
     await p.documents.createDirectory('/books');
     await p.documents.writeText('/books/b1.txt', 'x');
-    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('the file is not valid UTF-8 text'));
+    extraction.words.mockRejectedValue(new Error('the file is not valid UTF-8 text'));
     await expect(s.openBook(makeBook('b1'))).rejects.toThrow('not valid UTF-8');
     expect(s.isParsing).toBe(false);
     expect(fn).toHaveBeenCalledTimes(2);
@@ -117,8 +104,8 @@ describe('openBook', () => {
   });
 
   it('with cache and file both gone the open fails saying the file is missing', async () => {
-    const s = new AppState();
-    vi.mocked(TxtParser.parse).mockRejectedValue(new Error('A requested file or directory could not be found'));
+    const s = newState();
+    extraction.words.mockRejectedValue(new Error('A requested file or directory could not be found'));
     await expect(s.openBook(makeBook('b1', { totalWords: 3 }))).rejects.toThrow(BOOK_FILE_MISSING);
     expect(s.isParsing).toBe(false);
   });
@@ -128,60 +115,48 @@ describe('openBook', () => {
     ['is cut short', new TextEncoder().encode('a\nb')],
     ['is longer than the book', new TextEncoder().encode('a\nb\nc\nd')],
   ])('a cache that %s is rebuilt from the book file; the stored position stays', async (_name, bytes) => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { totalWords: 3 });
     setLibrary(s, [book]);
     await p.documents.createDirectory('/cache');
     await p.documents.writeBytes('/cache/b1.words', bytes);
     await StorageService.saveProgress('b1', 2);
-    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    extraction.words.mockResolvedValue(['x', 'y', 'z']);
     expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
     expect(s.currentIndex).toBe(2);
     expect(await StorageService.loadProgress('b1')).toBe(2);
     expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
     // The rebuilt cache is trusted at the next open.
-    vi.mocked(TxtParser.parse).mockClear();
+    extraction.words.mockClear();
     await s.openBook(book);
-    expect(TxtParser.parse).not.toHaveBeenCalled();
+    expect(extraction.words).not.toHaveBeenCalled();
   });
 
   it('an extraction that now gives another count becomes the book\'s count', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { totalWords: 5 });
     setLibrary(s, [book]);
-    vi.mocked(TxtParser.parse).mockResolvedValue(['x', 'y', 'z']);
+    extraction.words.mockResolvedValue(['x', 'y', 'z']);
     await s.openBook(book);
     expect(s.currentBook!.totalWords).toBe(3);
     expect(s.books[0].totalWords).toBe(3);
-    vi.mocked(TxtParser.parse).mockClear();
+    extraction.words.mockClear();
     await s.openBook(s.books[0]);
-    expect(TxtParser.parse).not.toHaveBeenCalled();
+    expect(extraction.words).not.toHaveBeenCalled();
   });
 
   it('a cache that cannot be written does not stop the reading', async () => {
-    const s = new AppState();
-    vi.mocked(TxtParser.parse).mockResolvedValue(['a', 'b']);
+    const s = newState();
+    extraction.words.mockResolvedValue(['a', 'b']);
     p.documents.failWrites = true;
     expect(await s.openBook(makeBook('b1'))).toEqual(['a', 'b']);
     expect(await p.documents.exists('/cache/b1.words')).toBe(false);
-  });
-
-  it.each([
-    ['epub', () => vi.mocked(EpubParser.parse).mockResolvedValue({ title: 'T', author: 'A', words: ['e1', 'e2'], chapters: [] })],
-    ['pdf', () => vi.mocked(PdfParser.parse).mockResolvedValue(['p1', 'p2'])],
-    ['txt', () => vi.mocked(TxtParser.parse).mockResolvedValue(['t1', 't2'])],
-    ['md', () => vi.mocked(TxtParser.parse).mockResolvedValue(['t1', 't2'])],
-  ])('_parseBook reads a %s book with its parser', async (format, arrange) => {
-    arrange();
-    const s = new AppState();
-    const words = await s._parseBook(makeBook('b1', { format, filePath: `/books/x.${format}` }));
-    expect(words).toHaveLength(2);
   });
 });
 
 describe('resetBook, updateBookMetadata, deleteBook', () => {
   it('resetBook puts entry, open book and position to 0 and saves both', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { wordIndex: 40 });
     setLibrary(s, [makeBook('b0'), book]);
     setFields(s, { currentBook: book, words: Array(50).fill('w'), currentIndex: 40 });
@@ -193,7 +168,7 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
   });
 
   it('resetBook and updateBookMetadata of a book not in the library do nothing', async () => {
-    const s = new AppState();
+    const s = newState();
     const fn = vi.fn();
     s.addListener(fn);
     await s.resetBook(makeBook('nope'));
@@ -203,7 +178,7 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
   });
 
   it('updateBookMetadata trims; an author of spaces is stored empty; nothing else changes', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1', { wordIndex: 5, totalWords: 9, chapters: [new BookChapter('c', 0)] });
     setLibrary(s, [book]);
     setFields(s, { currentBook: book });
@@ -215,7 +190,7 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
   });
 
   it('deleteBook removes entry, file and cache, and leaves the open book as it is', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1');
     setLibrary(s, [makeBook('b0'), book, makeBook('b1')]);
     setFields(s, { currentBook: book, words: ['a'] });
@@ -235,7 +210,7 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
   });
 
   it('deleting a book whose file is already gone still removes entry and cache', async () => {
-    const s = new AppState();
+    const s = newState();
     const book = makeBook('b1');
     setLibrary(s, [book]);
     await StorageService.saveWordCache('b1', ['a']);
@@ -247,15 +222,15 @@ describe('resetBook, updateBookMetadata, deleteBook', () => {
 
 describe('importBook', () => {
   it('copies, extracts, appends, saves the list and the cache', async () => {
-    const s = new AppState();
+    const s = newState();
     setLibrary(s, [makeBook('old')]);
-    vi.mocked(extractBook).mockResolvedValue({
+    extraction.extract.mockResolvedValue({
       title: 'Notes', author: 'Unknown', words: ['Hello', 'world.'], chapters: [],
     });
     const flags: [boolean, string | null][] = [];
     s.addListener(() => flags.push([s.isParsing, s.importError]));
     await s.importBook(pickedFile('Notes.txt', 'Hello world.'));
-    expect(extractBook).toHaveBeenCalledWith('/books/Notes.txt', 'txt', 'Notes.txt');
+    expect(extraction.extract).toHaveBeenCalledWith('/books/Notes.txt', 'txt', 'Notes.txt');
     const book = s.books[1];
     expect(book).toMatchObject({
       title: 'Notes', author: 'Unknown', filePath: '/books/Notes.txt', format: 'txt', totalWords: 2, wordIndex: 0, chapters: [],
@@ -269,22 +244,22 @@ describe('importBook', () => {
   });
 
   it('keeps the chapters of an EPUB and imports a book without words', async () => {
-    const s = new AppState();
-    vi.mocked(extractBook).mockResolvedValueOnce({
+    const s = newState();
+    extraction.extract.mockResolvedValueOnce({
       title: 'E', author: 'A', words: ['a', 'b'], chapters: [new BookChapter('One', 0), new BookChapter('Two', 1)],
     });
     await s.importBook(pickedFile('book.EPUB', 'zip'));
     expect(s.books[0].format).toBe('epub');
     expect(s.books[0].chapters.map((c) => c.toJson())).toEqual([{ name: 'One', wordIndex: 0 }, { name: 'Two', wordIndex: 1 }]);
-    vi.mocked(extractBook).mockResolvedValueOnce({ title: 'empty', author: 'Unknown', words: [], chapters: [] });
+    extraction.extract.mockResolvedValueOnce({ title: 'empty', author: 'Unknown', words: [], chapters: [] });
     await s.importBook(pickedFile('empty.txt', ''));
     expect(s.books[1]).toMatchObject({ totalWords: 0, title: 'empty' });
     expect(s.importError).toBeNull();
   });
 
   it('a failed extraction leaves no file, no entry and no stored list behind', async () => {
-    const s = new AppState();
-    vi.mocked(extractBook).mockRejectedValue(new Error('not a valid EPUB file (no container.xml)'));
+    const s = newState();
+    extraction.extract.mockRejectedValue(new Error('not a valid EPUB file (no container.xml)'));
     await s.importBook(pickedFile('broken.epub', 'nope'));
     expect(s.importError).toBe('Import fehlgeschlagen: not a valid EPUB file (no container.xml)');
     expect(s.isParsing).toBe(false);
@@ -294,11 +269,11 @@ describe('importBook', () => {
   });
 
   it('a failed list save removes the entry and the copy again', async () => {
-    const s = new AppState();
+    const s = newState();
     const before = [makeBook('old')];
     setLibrary(s, before);
     await StorageService.saveBooks(before);
-    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
     p.prefs.failWrites = true;
     await s.importBook(pickedFile('t.txt', 'a'));
     expect(s.importError).toMatch(/^Import fehlgeschlagen: \S/);
@@ -309,16 +284,16 @@ describe('importBook', () => {
   });
 
   it('a failed copy reports the failure', async () => {
-    const s = new AppState();
+    const s = newState();
     p.documents.failWrites = true;
     await s.importBook(pickedFile('t.txt', 'a'));
     expect(s.importError).toBe('Import fehlgeschlagen: storage is full');
-    expect(extractBook).not.toHaveBeenCalled();
+    expect(extraction.extract).not.toHaveBeenCalled();
   });
 
   it('a failed cache write keeps the book, which is extracted again when opened', async () => {
-    const s = new AppState();
-    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a', 'b'], chapters: [] });
+    const s = newState();
+    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a', 'b'], chapters: [] });
     const spy = vi.spyOn(StorageService, 'saveWordCache').mockRejectedValueOnce(new Error('disk full'));
     await s.importBook(pickedFile('t.txt', 'a b'));
     spy.mockRestore();
@@ -327,14 +302,14 @@ describe('importBook', () => {
     expect(s.books).toHaveLength(1);
     expect(await stored()).toHaveLength(1);
     expect(await p.documents.exists('/books/t.txt')).toBe(true);
-    vi.mocked(TxtParser.parse).mockResolvedValue(['a', 'b']);
+    extraction.words.mockResolvedValue(['a', 'b']);
     expect(await s.openBook(s.books[0])).toEqual(['a', 'b']);
-    expect(TxtParser.parse).toHaveBeenCalledWith('/books/t.txt');
+    expect(extraction.words).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/t.txt' }));
   });
 
   it('a second file of the same name gets its own path', async () => {
-    const s = new AppState();
-    vi.mocked(extractBook).mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    const s = newState();
+    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
     await s.importBook(pickedFile('t.txt', 'first'));
     await s.importBook(pickedFile('t.txt', 'second'));
     const [a, b] = s.books;
@@ -344,10 +319,74 @@ describe('importBook', () => {
   });
 
   it('never rejects, also for a thrown non-error', async () => {
-    const s = new AppState();
-    vi.mocked(extractBook).mockRejectedValue('weird');
+    const s = newState();
+    extraction.extract.mockRejectedValue('weird');
     await expect(s.importBook(pickedFile('t.txt', 'a'))).resolves.toBeUndefined();
     expect(s.importError).toBe('Import fehlgeschlagen: weird');
     await settle();
+  });
+});
+
+describe('book jobs', () => {
+  /** A promise the test settles when it chooses. */
+  function later<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('an open during an import waits for it, and isParsing stays on until both have ended', async () => {
+    const s = newState();
+    const book = makeBook('b1', { totalWords: 2 });
+    setLibrary(s, [book]);
+    await StorageService.saveWordCache('b1', ['a', 'b']);
+    const extracted = later<{ title: string; author: string; words: string[]; chapters: [] }>();
+    extraction.extract.mockReturnValue(extracted.promise);
+    const importing = s.importBook(pickedFile('t.txt', 'x'));
+    const opening = s.openBook(book);
+    let opened = false;
+    void opening.then(() => (opened = true));
+    await vi.waitFor(() => expect(extraction.extract).toHaveBeenCalled());
+    expect(opened).toBe(false);
+    expect(s.isParsing).toBe(true);
+    extracted.resolve({ title: 'T', author: 'Unknown', words: ['x'], chapters: [] });
+    await importing;
+    expect(s.isParsing).toBe(true); // the open is still to run
+    await opening;
+    expect(s.isParsing).toBe(false);
+    expect(s.books.map((b) => b.title)).toEqual(['Title b1', 'T']);
+  });
+
+  it('two imports run one after the other, and a failed one does not stop the next', async () => {
+    const s = newState();
+    const first = later<never>();
+    extraction.extract.mockReturnValueOnce(first.promise);
+    extraction.extract.mockResolvedValueOnce({ title: 'Second', author: 'Unknown', words: ['b'], chapters: [] });
+    const a = s.importBook(pickedFile('a.txt', 'a'));
+    const b = s.importBook(pickedFile('b.txt', 'b'));
+    await vi.waitFor(() => expect(extraction.extract).toHaveBeenCalledTimes(1));
+    expect(await p.documents.exists('/books/b.txt')).toBe(false); // not even copied yet
+    first.reject(new Error('broken'));
+    await a;
+    await b;
+    expect(extraction.extract).toHaveBeenCalledTimes(2);
+    expect(s.books.map((x) => x.title)).toEqual(['Second']);
+    expect(s.isParsing).toBe(false);
+    expect(s.importError).toBeNull();
+  });
+
+  it('a failing open ends its job: the next one runs', async () => {
+    const s = newState();
+    extraction.words.mockRejectedValueOnce(new Error('gone'));
+    await StorageService.saveWordCache('b2', ['z']);
+    const failing = s.openBook(makeBook('b1'));
+    const next = s.openBook(makeBook('b2', { totalWords: 1 }));
+    await expect(failing).rejects.toThrow(BOOK_FILE_MISSING);
+    expect(await next).toEqual(['z']);
+    expect(s.isParsing).toBe(false);
   });
 });

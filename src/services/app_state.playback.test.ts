@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
+import type { StepPacer } from './playback';
 import { ManualTime, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import { StorageService, _resetStorageServiceForTests, dateKey } from './storage_service';
 
-vi.mock('./notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-vi.mock('./book_extractor', () => ({ extractBook: vi.fn(), formatOf: vi.fn() }));
-vi.mock('./epub_parser', () => ({ EpubParser: { parse: vi.fn() } }));
-vi.mock('./pdf_parser', () => ({ PdfParser: { parse: vi.fn() } }));
-vi.mock('./txt_parser', () => ({ TxtParser: { parse: vi.fn() } }));
 
 let p: MemoryPlatform;
 
@@ -508,9 +502,9 @@ describe('ending the tour on the demo book', () => {
 });
 
 describe('deadline timing', () => {
-  function manual(list = words(20), fields: Partial<Record<keyof AppState, unknown>> = {}, scheduling?: 'chain') {
+  function manual(list = words(20), fields: Partial<Record<keyof AppState, unknown>> = {}, pacer?: StepPacer) {
     const time = new ManualTime();
-    const s = reading(list, fields, new AppState({ timeSource: time, scheduling }));
+    const s = reading(list, fields, new AppState({ timeSource: time, pacer }));
     return { s, time };
   }
 
@@ -563,8 +557,8 @@ describe('deadline timing', () => {
     expect(time.pending.size).toBe(1);
   });
 
-  it('the plain chain measures each step from when its timer fired', () => {
-    const { s, time } = manual(words(20), {}, 'chain');
+  it('an injected plain chain measures each step from when its timer fired', () => {
+    const { s, time } = manual(words(20), {}, (_dueAt, now) => now);
     s.play();
     time.fire(270);
     expect(time.armed()).toEqual({ at: 510, delay: 240 });

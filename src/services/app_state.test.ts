@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
-import { NotificationService } from './notification_service';
-import { StorageService, _resetStorageServiceForTests } from './storage_service';
-import { makeBook, setFields, setLibrary, settle } from './app_state_testing';
+import { BACKUP_PREFIX, StorageService, _resetStorageServiceForTests } from './storage_service';
+import { fakeReminders, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 
-vi.mock('./notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-vi.mock('./book_extractor', () => ({ extractBook: vi.fn(), formatOf: vi.fn() }));
-vi.mock('./epub_parser', () => ({ EpubParser: { parse: vi.fn() } }));
-vi.mock('./pdf_parser', () => ({ PdfParser: { parse: vi.fn() } }));
-vi.mock('./txt_parser', () => ({ TxtParser: { parse: vi.fn() } }));
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
   p = installMemoryPlatform();
   _resetStorageServiceForTests();
-  vi.mocked(NotificationService.scheduleStreakReminder).mockClear();
-  vi.mocked(NotificationService.cancelStreakReminder).mockClear();
 });
 
 afterEach(() => {
@@ -58,14 +48,46 @@ describe('init', () => {
     p.prefs.setInt('accent_color', 0xff00ff00);
     p.prefs.setInt('wpm', 420);
     p.prefs.setBool('is_dark_mode', false);
-    p.prefs.setInt('chunk_size', 7); // loads do not check ranges
+    p.prefs.setInt('chunk_size', 7); // brought into the setter's range
     await StorageService.saveBooks([makeBook('a'), makeBook('b')]);
     const s = new AppState();
     await s.init();
     expect(s.accentColor).toBe(0xff00ff00);
     expect(s.accentColor).toBe(4278255360);
-    expect([s.wpm, s.isDarkMode, s.chunkSize]).toEqual([420, false, 7]);
+    expect([s.wpm, s.isDarkMode, s.chunkSize]).toEqual([420, false, 4]);
     expect(s.books.map((b) => b.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['wpm', '0', 'wpm', 100],
+    ['wpm', '-5', 'wpm', 100],
+    ['wpm', '5000', 'wpm', 1000],
+    ['chunk_size', '100000', 'chunkSize', 4],
+    ['chunk_size', '1', 'chunkSize', 2],
+    ['streak_notification_hour', '-1', 'streakNotificationHour', 0],
+    ['streak_notification_hour', '99', 'streakNotificationHour', 23],
+    ['font_size', 'NaN', 'fontSize', 32],
+    ['font_size', 'Infinity', 'fontSize', 32],
+    ['font_size', '-Infinity', 'fontSize', 32],
+    ['font_size', '-5', 'fontSize', 18],
+    ['font_size', '1e6', 'fontSize', 56],
+  ] as const)('a stored %s of %s starts as %s %d, its raw text kept', async (key, raw, field, value) => {
+    p.prefs.setText(key, raw);
+    const s = new AppState();
+    await s.init();
+    expect(s[field]).toBe(value);
+    expect(p.prefs.getRaw(BACKUP_PREFIX + key)).toBe(raw);
+    // The stored value stays until the setting is changed.
+    expect(p.prefs.getRaw(key)).toBe(raw);
+  });
+
+  it('values in range are used as stored and backed up nowhere', async () => {
+    const stored = { wpm: '100', chunk_size: '4', streak_notification_hour: '0', font_size: '56', accent_color: '4278255360' };
+    for (const [k, v] of Object.entries(stored)) p.prefs.setText(k, v);
+    const s = new AppState();
+    await s.init();
+    expect([s.wpm, s.chunkSize, s.streakNotificationHour, s.fontSize, s.accentColor]).toEqual([100, 4, 0, 56, 4278255360]);
+    expect(p.prefs.keys().filter((k) => k.startsWith(BACKUP_PREFIX))).toEqual([]);
   });
 
   it('catches up the tier with words already read today, without saving it or a milestone', async () => {
@@ -150,8 +172,9 @@ describe('setters', () => {
   });
 
   it('the reminder hour reschedules only while the reminder is on', () => {
-    const s = new AppState();
-    const schedule = vi.mocked(NotificationService.scheduleStreakReminder);
+    const reminders = fakeReminders();
+    const s = new AppState({ reminders });
+    const schedule = reminders.scheduleStreakReminder;
     s.setStreakNotificationHour(8);
     expect(schedule).not.toHaveBeenCalled();
     s.setAppLanguage('de');
@@ -163,12 +186,13 @@ describe('setters', () => {
     s.setAppLanguage('en'); // no reschedule on a language change
     expect(schedule).toHaveBeenCalledTimes(2);
     s.setStreakNotificationEnabled(false);
-    expect(NotificationService.cancelStreakReminder).toHaveBeenCalledTimes(1);
+    expect(reminders.cancelStreakReminder).toHaveBeenCalledTimes(1);
   });
 
   it('a refused reminder schedule is dropped quietly', async () => {
-    vi.mocked(NotificationService.scheduleStreakReminder).mockRejectedValueOnce(new Error('denied'));
-    const s = new AppState();
+    const reminders = fakeReminders();
+    reminders.scheduleStreakReminder.mockRejectedValueOnce(new Error('denied'));
+    const s = new AppState({ reminders });
     s.setStreakNotificationEnabled(true);
     await settle();
     expect(s.streakNotificationEnabled).toBe(true);

@@ -1,8 +1,28 @@
-// Test helpers for AppState: a manually driven time source and direct field access.
+// Test helpers for AppState: stand-ins for its collaborators, a manually driven time source
+// and scenes set through its public fields.
+import { vi } from 'vitest';
 import { Book } from '../models/book';
 import { LocalDateTime } from '../models/local_date_time';
-import type { AppState } from './app_state';
+import { unawaitedSettled } from '../util/unawaited';
+import type { AppState, ReminderScheduler } from './app_state';
+import type { BookExtraction } from './library';
 import type { PlaybackTimeSource } from './playback_clock';
+
+/** A reminder scheduler that records its calls. */
+export function fakeReminders() {
+  return {
+    scheduleStreakReminder: vi.fn<ReminderScheduler['scheduleStreakReminder']>(async () => {}),
+    cancelStreakReminder: vi.fn<ReminderScheduler['cancelStreakReminder']>(async () => {}),
+  };
+}
+
+/** Book extraction whose results each test decides. */
+export function fakeExtraction() {
+  return {
+    extract: vi.fn<BookExtraction['extract']>(),
+    words: vi.fn<BookExtraction['words']>(),
+  };
+}
 
 /** A time source whose timers fire only when the test says so, at the time the test chooses. */
 export class ManualTime implements PlaybackTimeSource {
@@ -60,14 +80,12 @@ export function makeBook(id: string, patch: Partial<ConstructorParameters<typeof
   });
 }
 
-/** Lets pending promise callbacks (not-awaited saves, vibrator answers, observer calls) run. */
+/** Waits for what the state started without awaiting it (saves, flushes, vibrations, reminder calls). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await unawaitedSettled();
 }
 
 /** Replaces the library list directly (no save). */
 export function setLibrary(state: AppState, books: Book[]): void {
-  const s = state as unknown as { _books: Book[]; _booksView: unknown };
-  s._books = books;
-  s._booksView = null;
+  setFields(state, { books: Object.freeze(books.slice()) });
 }

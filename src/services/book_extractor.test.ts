@@ -3,7 +3,7 @@ import { strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { extractBook, formatOf } from './book_extractor';
+import { extractBook, extractWords, formatOf } from './book_extractor';
 import { EpubParser } from './epub_parser';
 import { buildEpub, li, nav } from './extract/test_epub';
 import { buildPdf } from './extract/test_pdf';
@@ -67,6 +67,18 @@ describe('extractBook', () => {
 
     const anonymous = await store('b.epub', buildEpub({ title: null, creator: null, docs }));
     expect(await extractBook(anonymous, 'epub', 'b.epub')).toMatchObject({ title: 'Unknown Title', author: 'Unknown Author' });
+  });
+});
+
+describe('extractWords', () => {
+  it.each([
+    ['epub', () => buildEpub({ title: 'T', creator: 'A', docs: [{ id: 'a', href: 'a.xhtml', body: 'e1 e2' }] }), ['e1', 'e2']],
+    ['pdf', () => buildPdf([['p1 p2']]), ['p1', 'p2']],
+    ['txt', () => strToU8('t1 t2'), ['t1', 't2']],
+    ['md', () => strToU8('t1 t2'), ['t1', 't2']],
+  ])('reads a stored %s book with its parser', async (format, bytes, words) => {
+    const filePath = await store(`x.${format}`, bytes());
+    expect(await extractWords({ format, filePath })).toEqual(words);
   });
 });
 

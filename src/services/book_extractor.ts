@@ -24,3 +24,10 @@ export async function extractBook(path: string, format: string, fileName: string
   const words = format === 'pdf' ? await PdfParser.parse(path) : await TxtParser.parse(path);
   return { title: titleFromFileName(fileName, format), author: 'Unknown', words, chapters: [] };
 }
+
+/** A stored book's words extracted afresh from its file, by its format. */
+export async function extractWords(book: { format: string; filePath: string }): Promise<string[]> {
+  if (book.format === 'epub') return (await EpubParser.parse(book.filePath)).words;
+  if (book.format === 'pdf') return PdfParser.parse(book.filePath);
+  return TxtParser.parse(book.filePath);
+}

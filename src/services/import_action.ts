@@ -42,24 +42,10 @@ export async function _importBook(state: AppState, host: ImportHost): Promise<vo
 /** The steps after the pick; a file dropped onto the library comes in here too. */
 export async function importPickedFile(state: AppState, host: ImportHost, file: PickedFile): Promise<void> {
   if (!host.isShown()) return;
-  // One import (or open) at a time: a file picked while another is parsed waits its turn.
-  while (state.isParsing) await whenIdle(state);
+  // A file picked while another is parsed waits its turn in the state's book jobs.
   await state.importBook(file);
   const said = state.importError ?? state.importNotice;
   if (host.isShown() && said) host.showMessage(said);
-}
-
-/** Resolves once no import or open is running. */
-function whenIdle(state: AppState): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (state.isParsing) return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = state.subscribe(check);
-    check();
-  });
 }
 
 /** Whether a file's name marks it as one of the importable formats. */

@@ -1,16 +1,26 @@
 import { Book } from '../models/book';
-import { platform, UnreadablePreferenceError, type PickedFile, type PreferencesStore } from '../platform';
+import { platform, type PickedFile } from '../platform';
+import { loadSetting, saveSetting } from './settings';
+import {
+  _resetStoredValuesForTests,
+  bestEffort,
+  bool,
+  int,
+  prefs,
+  readJson,
+  setBool,
+  setInt,
+  setText,
+  text,
+  unreadable,
+} from './stored_values';
 import { decodeWordLines, encodeWordLines } from './word_cache_file';
 
-// The one place that knows the stored keys, types and defaults: settings, statistics,
-// the book list, reading positions, word caches and imported book files.
-//
-// Stored values the app cannot read (wrong type, broken JSON) never stop the app: the
-// read yields the key's default and the raw text is first copied to a backup key
-// ("corrupt_backup_" + key), so a later write of the key does not destroy it.
+// The one place that knows the stored keys, types and defaults: settings (declared in the
+// settings table), statistics, the book list, reading positions, word caches and imported
+// book files. Unreadable stored values are handled as stored_values describes.
 
-export const BACKUP_PREFIX = 'corrupt_backup_';
-const MAX_BACKUPS_PER_KEY = 20;
+export { BACKUP_PREFIX } from './stored_values';
 
 export interface WpmSession {
   ts: number;
@@ -23,10 +33,6 @@ const BOOKS_DIR = '/books';
 const CACHE_DIR = '/cache';
 const MAX_WPM_SESSIONS = 200;
 const STREAK_DAYS = 365;
-
-function prefs(): PreferencesStore {
-  return platform().prefs;
-}
 
 function now(): Date {
   return platform().clock.now();
@@ -62,92 +68,6 @@ function weekday(moment: Date): number {
 export function isoWeekKey(moment: Date): string {
   return dateKey(addCalendarDays(moment, -(weekday(moment) - 1)));
 }
-
-// ---- Unreadable values ----
-
-/** Keys whose unreadable value could not be copied to a backup (store full). */
-const unbackedKeys = new Set<string>();
-
-/** Copies the raw text of an unreadable key to a backup key; returns whether it is kept. */
-function keepUnreadable(key: string, raw: string): boolean {
-  const p = prefs();
-  for (let n = 1; n <= MAX_BACKUPS_PER_KEY; n++) {
-    const backupKey = n === 1 ? BACKUP_PREFIX + key : `${BACKUP_PREFIX}${key}_${n}`;
-    const existing = p.getRaw(backupKey);
-    if (existing === raw) return true;
-    if (existing !== undefined) continue;
-    try {
-      p.setText(backupKey, raw);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-  // Every slot holds another unreadable value of this key: keep the oldest ones.
-  return true;
-}
-
-function unreadable<T>(key: string, raw: string, fallback: T): T {
-  if (keepUnreadable(key, raw)) unbackedKeys.delete(key);
-  else unbackedKeys.add(key);
-  return fallback;
-}
-
-/** A typed read that yields `fallback` when the key is absent or unreadable. */
-function read<T>(key: string, get: (p: PreferencesStore) => T | undefined, fallback: T): T {
-  try {
-    const v = get(prefs());
-    return v === undefined ? fallback : v;
-  } catch (e) {
-    if (e instanceof UnreadablePreferenceError) return unreadable(key, e.raw, fallback);
-    throw e;
-  }
-}
-
-/** Reads a JSON text and checks its form; absent or unreadable text yields `fallback`. */
-function readJson<T>(key: string, decode: (json: unknown) => T | undefined, fallback: () => T): T {
-  const raw = prefs().getRaw(key);
-  if (raw === undefined) return fallback();
-  let decoded: T | undefined;
-  try {
-    decoded = decode(JSON.parse(raw));
-  } catch {
-    decoded = undefined;
-  }
-  return decoded === undefined ? unreadable(key, raw, fallback()) : decoded;
-}
-
-/**
- * Every write goes through here: while the unreadable value of a key could not be
- * backed up, the key is not overwritten.
- */
-function write(key: string, put: (p: PreferencesStore) => void): void {
-  if (unbackedKeys.has(key)) {
-    const raw = prefs().getRaw(key);
-    if (raw !== undefined && !keepUnreadable(key, raw)) {
-      throw new Error('storage is full: could not keep an unreadable stored value');
-    }
-    unbackedKeys.delete(key);
-  }
-  put(prefs());
-}
-
-function bestEffort(writeIt: () => void): void {
-  try {
-    writeIt();
-  } catch {
-    // The value in memory is right; the store catches up with a later write.
-  }
-}
-
-const bool = (key: string, fallback: boolean) => read(key, (p) => p.getBool(key), fallback);
-const int = (key: string, fallback: number) => read(key, (p) => p.getInt(key), fallback);
-const double = (key: string, fallback: number) => read(key, (p) => p.getDouble(key), fallback);
-const text = (key: string, fallback: string) => read(key, (p) => p.getText(key), fallback);
-const setBool = (key: string, v: boolean) => write(key, (p) => p.setBool(key, v));
-const setInt = (key: string, v: number) => write(key, (p) => p.setInt(key, v));
-const setDouble = (key: string, v: number) => write(key, (p) => p.setDouble(key, v));
-const setText = (key: string, v: string) => write(key, (p) => p.setText(key, v));
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -235,150 +155,64 @@ let persistenceRequested = false;
 export class StorageService {
   private constructor() {}
 
-  // ---- Settings ----
+  // ---- Settings: one load and one save per entry of the settings table ----
 
-  static async loadWpm(): Promise<number> {
-    return int('wpm', 250);
+  static readonly loadWpm = loadSetting('wpm');
+  static readonly saveWpm = saveSetting('wpm');
+  static readonly loadAdaptivePause = loadSetting('adaptivePause');
+  static readonly saveAdaptivePause = saveSetting('adaptivePause');
+  static readonly loadShowContext = loadSetting('showContext');
+  static readonly saveShowContext = saveSetting('showContext');
+  static readonly loadFontSize = loadSetting('fontSize');
+  static readonly saveFontSize = saveSetting('fontSize');
+  static readonly loadStreakModeEnabled = loadSetting('streakModeEnabled');
+  static readonly saveStreakModeEnabled = saveSetting('streakModeEnabled');
+  /** "is_dark_mode": true = dark. */
+  static readonly loadThemeMode = loadSetting('isDarkMode');
+  static readonly saveThemeMode = saveSetting('isDarkMode');
+  static readonly loadVibrationEnabled = loadSetting('vibrationEnabled');
+  static readonly saveVibrationEnabled = saveSetting('vibrationEnabled');
+  /** 32-bit ARGB, stored as the non-negative integer. */
+  static readonly loadAccentColor = loadSetting('accentColor');
+  static readonly saveAccentColor = saveSetting('accentColor');
+  static readonly loadHighlightOrp = loadSetting('highlightOrp');
+  static readonly saveHighlightOrp = saveSetting('highlightOrp');
+  static readonly loadFontFamily = loadSetting('fontFamily');
+  static readonly saveFontFamily = saveSetting('fontFamily');
+  static readonly loadAppLanguage = loadSetting('appLanguage');
+  static readonly saveAppLanguage = saveSetting('appLanguage');
+  static readonly loadStreakNotificationEnabled = loadSetting('streakNotificationEnabled');
+  static readonly saveStreakNotificationEnabled = saveSetting('streakNotificationEnabled');
+  static readonly loadStreakNotificationHour = loadSetting('streakNotificationHour');
+  static readonly saveStreakNotificationHour = saveSetting('streakNotificationHour');
+  static readonly loadSlowStart = loadSetting('slowStart');
+  static readonly saveSlowStart = saveSetting('slowStart');
+  static readonly loadTutorialDone = loadSetting('tutorialDone');
+  /** Always stores true. */
+  static async saveTutorialDone(): Promise<void> {
+    await saveSetting('tutorialDone')(true);
   }
-  static async saveWpm(v: number): Promise<void> {
-    setInt('wpm', v);
-  }
-  static async loadAdaptivePause(): Promise<boolean> {
-    return bool('adaptive_pause', true);
-  }
-  static async saveAdaptivePause(v: boolean): Promise<void> {
-    setBool('adaptive_pause', v);
-  }
-  static async loadShowContext(): Promise<boolean> {
-    return bool('show_context', false);
-  }
-  static async saveShowContext(v: boolean): Promise<void> {
-    setBool('show_context', v);
-  }
-  static async loadFontSize(): Promise<number> {
-    return double('font_size', 32.0);
-  }
-  static async saveFontSize(v: number): Promise<void> {
-    setDouble('font_size', v);
-  }
+  static readonly loadDailyGoalEnabled = loadSetting('dailyGoalEnabled');
+  static readonly saveDailyGoalEnabled = saveSetting('dailyGoalEnabled');
+  static readonly loadWeeklyGoalEnabled = loadSetting('weeklyGoalEnabled');
+  static readonly saveWeeklyGoalEnabled = saveSetting('weeklyGoalEnabled');
+  static readonly loadDailyGoalWords = loadSetting('dailyGoalWords');
+  static readonly saveDailyGoalWords = saveSetting('dailyGoalWords');
+  static readonly loadWeeklyGoalWords = loadSetting('weeklyGoalWords');
+  static readonly saveWeeklyGoalWords = saveSetting('weeklyGoalWords');
+  static readonly loadChunkModeEnabled = loadSetting('chunkModeEnabled');
+  static readonly saveChunkModeEnabled = saveSetting('chunkModeEnabled');
+  static readonly loadChunkSize = loadSetting('chunkSize');
+  static readonly saveChunkSize = saveSetting('chunkSize');
+  static readonly loadBionicReadingEnabled = loadSetting('bionicReadingEnabled');
+  static readonly saveBionicReadingEnabled = saveSetting('bionicReadingEnabled');
+
   /** True only the first time after installation; leaves false behind. */
   static async isFirstLaunch(): Promise<boolean> {
     const first = bool('first_launch', true);
     // Start-up must not fail on a full store: the boot sequence then just plays again.
     if (first) bestEffort(() => setBool('first_launch', false));
     return first;
-  }
-  static async loadStreakModeEnabled(): Promise<boolean> {
-    return bool('streak_mode_enabled', true);
-  }
-  static async saveStreakModeEnabled(v: boolean): Promise<void> {
-    setBool('streak_mode_enabled', v);
-  }
-  /** true = dark. */
-  static async loadThemeMode(): Promise<boolean> {
-    return bool('is_dark_mode', true);
-  }
-  static async saveThemeMode(isDark: boolean): Promise<void> {
-    setBool('is_dark_mode', isDark);
-  }
-  static async loadVibrationEnabled(): Promise<boolean> {
-    return bool('vibration_enabled', true);
-  }
-  static async saveVibrationEnabled(v: boolean): Promise<void> {
-    setBool('vibration_enabled', v);
-  }
-  /** 32-bit ARGB. */
-  static async loadAccentColor(): Promise<number> {
-    return int('accent_color', 0xffffbf00);
-  }
-  /** Stored as the non-negative 32-bit ARGB integer. */
-  static async saveAccentColor(argb: number): Promise<void> {
-    setInt('accent_color', argb >>> 0);
-  }
-  static async loadHighlightOrp(): Promise<boolean> {
-    return bool('highlight_orp', true);
-  }
-  static async saveHighlightOrp(v: boolean): Promise<void> {
-    setBool('highlight_orp', v);
-  }
-  static async loadFontFamily(): Promise<string> {
-    return text('font_family', 'jetbrains_mono');
-  }
-  static async saveFontFamily(v: string): Promise<void> {
-    setText('font_family', v);
-  }
-  static async loadAppLanguage(): Promise<string> {
-    return text('app_language', 'en');
-  }
-  static async saveAppLanguage(v: string): Promise<void> {
-    setText('app_language', v);
-  }
-  static async loadStreakNotificationEnabled(): Promise<boolean> {
-    return bool('streak_notification_enabled', false);
-  }
-  static async saveStreakNotificationEnabled(v: boolean): Promise<void> {
-    setBool('streak_notification_enabled', v);
-  }
-  static async loadStreakNotificationHour(): Promise<number> {
-    return int('streak_notification_hour', 20);
-  }
-  static async saveStreakNotificationHour(v: number): Promise<void> {
-    setInt('streak_notification_hour', v);
-  }
-  static async loadSlowStart(): Promise<boolean> {
-    return bool('slow_start', true);
-  }
-  static async saveSlowStart(v: boolean): Promise<void> {
-    setBool('slow_start', v);
-  }
-  static async loadTutorialDone(): Promise<boolean> {
-    return bool('tutorial_done', false);
-  }
-  /** Always stores true. */
-  static async saveTutorialDone(): Promise<void> {
-    setBool('tutorial_done', true);
-  }
-  static async loadDailyGoalEnabled(): Promise<boolean> {
-    return bool('daily_goal_enabled', true);
-  }
-  static async saveDailyGoalEnabled(v: boolean): Promise<void> {
-    setBool('daily_goal_enabled', v);
-  }
-  static async loadWeeklyGoalEnabled(): Promise<boolean> {
-    return bool('weekly_goal_enabled', true);
-  }
-  static async saveWeeklyGoalEnabled(v: boolean): Promise<void> {
-    setBool('weekly_goal_enabled', v);
-  }
-  static async loadDailyGoalWords(): Promise<number> {
-    return int('daily_goal_words', 1000);
-  }
-  static async saveDailyGoalWords(v: number): Promise<void> {
-    setInt('daily_goal_words', v);
-  }
-  static async loadWeeklyGoalWords(): Promise<number> {
-    return int('weekly_goal_words', 5000);
-  }
-  static async saveWeeklyGoalWords(v: number): Promise<void> {
-    setInt('weekly_goal_words', v);
-  }
-  static async loadChunkModeEnabled(): Promise<boolean> {
-    return bool('chunk_mode_enabled', false);
-  }
-  static async saveChunkModeEnabled(v: boolean): Promise<void> {
-    setBool('chunk_mode_enabled', v);
-  }
-  static async loadChunkSize(): Promise<number> {
-    return int('chunk_size', 2);
-  }
-  static async saveChunkSize(v: number): Promise<void> {
-    setInt('chunk_size', v);
-  }
-  static async loadBionicReadingEnabled(): Promise<boolean> {
-    return bool('bionic_reading', false);
-  }
-  static async saveBionicReadingEnabled(v: boolean): Promise<void> {
-    setBool('bionic_reading', v);
   }
 
   // ---- Statistics ----
@@ -587,7 +421,7 @@ export class StorageService {
 
 /** Test hook: forgets the once-per-run and in-flight state between tests. */
 export function _resetStorageServiceForTests(): void {
-  unbackedKeys.clear();
+  _resetStoredValuesForTests();
   reservedPaths.clear();
   persistenceRequested = false;
 }

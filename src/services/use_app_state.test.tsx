@@ -4,13 +4,6 @@ import { installMemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
 import { AppStateProvider, useAppState, useAppStateInstance } from './use_app_state';
 
-vi.mock('./notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-vi.mock('./book_extractor', () => ({ extractBook: vi.fn(), formatOf: vi.fn() }));
-vi.mock('./epub_parser', () => ({ EpubParser: { parse: vi.fn() } }));
-vi.mock('./pdf_parser', () => ({ PdfParser: { parse: vi.fn() } }));
-vi.mock('./txt_parser', () => ({ TxtParser: { parse: vi.fn() } }));
 
 beforeEach(() => {
   installMemoryPlatform();

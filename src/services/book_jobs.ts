@@ -1,0 +1,32 @@
+/**
+ * Runs book jobs (imports, openings) one at a time, in the order they were asked for. A job
+ * waits for the one before it to settle, whether that succeeded or failed.
+ */
+export class BookJobQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+  private _count = 0;
+
+  /** onChange: told when a job is queued and when one ends, after `busy` has changed. */
+  constructor(private readonly onChange: () => void) {}
+
+  /** A job is running or waiting. */
+  get busy(): boolean {
+    return this._count > 0;
+  }
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    this._count++;
+    this.onChange();
+    const result = this._tail.then(async () => {
+      try {
+        return await job();
+      } finally {
+        // Before the caller hears the result: it sees the queue as the job left it.
+        this._count--;
+        this.onChange();
+      }
+    });
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,102 @@
+import type { Book } from '../models/book';
+import { clamp } from '../util/clamp';
+import type { AppStateFields } from './app_state_fields';
+import type { StateStore } from './state_store';
+import { StorageService } from './storage_service';
+
+/** Id of the built-in demo book: read like any book, never counted, stored or celebrated. */
+export const DEMO_BOOK_ID = '__demo__';
+
+/** The list with the entry of `id` changed, or null when the list has none. */
+export function withEntry(books: readonly Book[], id: string, change: (b: Book) => Book): readonly Book[] | null {
+  const i = books.findIndex((b) => b.id === id);
+  if (i < 0) return null;
+  const next = books.slice();
+  next[i] = change(books[i]);
+  return Object.freeze(next);
+}
+
+/**
+ * The one owner of the reading position. The live position is `currentIndex`; the open book's
+ * `wordIndex`, its library entry and its "progress_" key are the recorded position, and only
+ * this class writes them: when a book is opened, when the position is saved and when a book
+ * is reset.
+ */
+export class ReadingPosition {
+  constructor(private readonly store: StateStore<AppStateFields>) {}
+
+  private get f(): Readonly<AppStateFields> {
+    return this.store.fields;
+  }
+
+  get isDemo(): boolean {
+    const book = this.f.currentBook;
+    return book !== null && book.id === DEMO_BOOK_ID;
+  }
+
+  /** A target limited to the word list (0 for an empty one); fractions are cut off. */
+  limit(target: number): number {
+    const len = this.f.words.length;
+    const t = Number.isFinite(target) ? Math.trunc(target) : 0;
+    return len === 0 ? 0 : clamp(t, 0, len - 1);
+  }
+
+  /**
+   * Shows an opened book at its stored position p: the open book carries p as stored, the
+   * word on screen and the library entry the position limited to the words; the entry also
+   * takes the opened book's word count (the list is saved with its next save).
+   */
+  open(book: Book, words: readonly string[], p: number): void {
+    const index = words.length === 0 ? 0 : clamp(p, 0, words.length - 1);
+    const books = withEntry(this.f.books, book.id, (b) => b.copyWith({ wordIndex: index, totalWords: book.totalWords }));
+    this.store.set({
+      currentBook: book.copyWith({ wordIndex: p }),
+      words,
+      currentIndex: index,
+      ...(books !== null && { books }),
+    });
+  }
+
+  /** Records the live position in the open book and its library entry, and saves both. */
+  async save(): Promise<void> {
+    const book = this.f.currentBook;
+    if (book === null || book.id === DEMO_BOOK_ID) return;
+    const updated = book.copyWith({ wordIndex: this.f.currentIndex });
+    const books = withEntry(this.f.books, updated.id, () => updated);
+    this.store.set(books === null ? { currentBook: updated } : { currentBook: updated, books });
+    let listFailure: unknown = null;
+    if (books !== null) {
+      try {
+        await StorageService.saveBooks(books);
+      } catch (e) {
+        // A full store may still take the small position key, which is what opening reads.
+        listFailure = e;
+      }
+    }
+    // Read now: playback may have gone on during the wait.
+    await StorageService.saveProgress(updated.id, this.f.currentIndex);
+    if (listFailure !== null) throw listFailure;
+  }
+
+  /** Puts a book back to its first word, open or not; false when it is not in the library. */
+  async reset(book: Book): Promise<boolean> {
+    const books = withEntry(this.f.books, book.id, (b) => b.copyWith({ wordIndex: 0 }));
+    if (books === null) return false;
+    const open = this.f.currentBook;
+    if (open !== null && open.id === book.id) {
+      this.store.set({ books, currentBook: open.copyWith({ wordIndex: 0 }), currentIndex: 0 });
+    } else {
+      this.store.set({ books });
+    }
+    await StorageService.saveBooks(books);
+    await StorageService.saveProgress(book.id, 0);
+    return true;
+  }
+
+  /** A library entry as the library shows it: the open book at the live position of its words. */
+  shown(book: Book): Book {
+    const f = this.f;
+    if (f.currentBook === null || f.currentBook.id !== book.id || f.words.length === 0) return book;
+    return book.copyWith({ wordIndex: f.currentIndex, totalWords: f.words.length });
+  }
+}
