@@ -159,11 +159,6 @@ export class AppState {
     return goalTierStart(m);
   }
 
-  /** A library entry as the library shows it: the open book at its live position. */
-  shownBook(book: Book): Book {
-    return this._position.shown(book);
-  }
-
   // ---- life cycle ----
 
   /** Loads every stored value in a fixed order, brings today's tier up to date, notifies once. */

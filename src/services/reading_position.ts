@@ -92,11 +92,4 @@ export class ReadingPosition {
     await StorageService.saveProgress(book.id, 0);
     return true;
   }
-
-  /** A library entry as the library shows it: the open book at the live position of its words. */
-  shown(book: Book): Book {
-    const f = this.f;
-    if (f.currentBook === null || f.currentBook.id !== book.id || f.words.length === 0) return book;
-    return book.copyWith({ wordIndex: f.currentIndex, totalWords: f.words.length });
-  }
 }
