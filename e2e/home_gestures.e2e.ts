@@ -52,15 +52,17 @@ async function centreOf(l: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** The pager at rest on `page`: that page fills the view. */
-async function expectPageAtRest(page: Page, index: number): Promise<void> {
-  await expect.poll(() => currentPage(page)).toBe(index);
+async function expectPageAtRest(page: Page, index: number, what = ''): Promise<void> {
+  await expect.poll(() => currentPage(page), what).toBe(index);
   await expect(page.getByTestId(`page-${index}`)).toBeInViewport({ ratio: 1 });
   await expect(page.locator('[data-testid^="page-"]:not([data-testid="page-header"]):not([data-testid="page-indicator"])')).toHaveCount(1);
 }
 
 async function backToLibrary(page: Page, from: number): Promise<void> {
-  await page.getByRole('button', { name: from === 0 ? 'Next page' : 'Previous page' }).tap();
-  await expectPageAtRest(page, 1);
+  // By the arrow, from the keyboard: the browser drops a tap that lands while it still winds
+  // down the swipe's fling, which is not what these tests look at.
+  await page.getByRole('button', { name: from === 0 ? 'Next page' : 'Previous page' }).press('Enter');
+  await expectPageAtRest(page, 1, `back to the library from page ${from}`);
 }
 
 for (const orientation of ['portrait', 'landscape'] as const) {
@@ -83,7 +85,7 @@ for (const orientation of ['portrait', 'landscape'] as const) {
         const x = direction === 'left' ? width * 0.75 : width * 0.25;
         await swipe(page, x, y, direction === 'left' ? -distance : distance, 0, 10, 200);
         const target = direction === 'left' ? 2 : 0;
-        await expectPageAtRest(page, target);
+        await expectPageAtRest(page, target, `${distance} px to the ${direction} near the ${spot}`);
         expect(new URL(page.url()).origin, 'the swipe stayed in the app').toBe(origin);
         await expect(page.getByTestId('book-sheet')).toHaveCount(0);
         await expect(page.getByTestId('reader-screen')).toHaveCount(0);

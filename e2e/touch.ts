@@ -19,17 +19,24 @@ export function resetCdp(): void {
   sessions = new WeakMap();
 }
 
-/** A finger put down at (x, y), moved by (dx, dy) in `steps` moves over about `ms`, held `holdMs`, lifted. */
+/**
+ * A finger put down at (x, y), moved by (dx, dy) in `steps` moves over about `ms`, held `holdMs`, lifted.
+ * Each event carries the time it has in the gesture, so the page measures the gesture's own speed,
+ * not the delays of a busy machine between the messages (they only ever make the real time later).
+ */
 export async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number, steps: number, ms: number, holdMs = 0): Promise<void> {
   const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const start = Date.now();
+  const at = (elapsedMs: number) => (start + elapsedMs) / 1000;
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(ms / steps);
     await s.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+      timestamp: at((ms * i) / steps),
     });
   }
   if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(ms + holdMs) });
 }
