@@ -1,29 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_MANIFEST } from './config/app_manifest';
+import { contentSecurityPolicy } from './config/content_security';
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg'],
+      // Icons, favicon and apple-touch-icon are drawn from public/favicon.svg at build time.
+      pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,bcmap}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
       },
-      manifest: {
-        name: 'VEXA',
-        short_name: 'VEXA',
-        description: 'Speed reading, one word at a time.',
-        theme_color: '#000000',
-        background_color: '#000000',
-        display: 'standalone',
-        orientation: 'any',
-        start_url: '.',
-        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
+      manifest: APP_MANIFEST,
     }),
   ],
   worker: { format: 'es' },

@@ -1,27 +1,50 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Records every Content-Security-Policy violation the page reports, as "directive: blocked URI". */
+async function watchPolicyViolations(page: Page, into: string[]): Promise<void> {
+  await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __reportPolicyViolation: (text: string) => void }).__reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      report(`${e.effectiveDirective}: ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
 
 /**
- * Every end-to-end test gets these checks for free: no console error and
- * no request leaving the app's own origin.
+ * Watches a page for what no test may cause: a console error, a request leaving the app's
+ * origin, a breach of the Content-Security-Policy. Returns the check to run at the end.
  */
+export async function guardPage(page: Page, origin: string): Promise<() => void> {
+  const errors: string[] = [];
+  const foreign: string[] = [];
+  const violations: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('request', (req) => {
+    const url = req.url();
+    if (/^(data|blob):/.test(url)) return;
+    if (new URL(url).origin !== origin) foreign.push(url);
+  });
+  await watchPolicyViolations(page, violations);
+  return () => {
+    expect(errors, 'console errors').toEqual([]);
+    expect(foreign, 'requests outside the app origin').toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  };
+}
+
+/** Every end-to-end test gets the checks of guardPage on its page for free. */
 export const test = base.extend<{ guard: void }>({
   guard: [
     async ({ page, baseURL }, use) => {
-      const errors: string[] = [];
-      const foreign: string[] = [];
-      const origin = new URL(baseURL!).origin;
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
-      });
-      page.on('pageerror', (err) => errors.push(String(err)));
-      page.on('request', (req) => {
-        const url = req.url();
-        if (/^(data|blob):/.test(url)) return;
-        if (new URL(url).origin !== origin) foreign.push(url);
-      });
+      const check = await guardPage(page, new URL(baseURL!).origin);
       await use();
-      expect(errors, 'console errors').toEqual([]);
-      expect(foreign, 'requests outside the app origin').toEqual([]);
+      check();
     },
     { auto: true },
   ],

@@ -31,6 +31,7 @@ describe('ThemeProvider', () => {
     );
     expect(document.documentElement.style.getPropertyValue('--vexa-background')).toBe('#000000');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#000000');
+    expect(document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.getAttribute('content')).toBe('black-translucent');
 
     rerender(
       <ThemeProvider colors={colorsFor(false, 0xffffbf00, 'space_mono')}>
@@ -51,6 +52,7 @@ describe('ThemeProvider', () => {
     });
     expect(screen.getByTestId('probe').textContent).toBe('fff2f2f2 space_mono false');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#f2f2f2');
+    expect(document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.getAttribute('content')).toBe('default');
     expect(document.documentElement.style.getPropertyValue('--vexa-foreground')).toBe('#0d0d0d');
   });
 

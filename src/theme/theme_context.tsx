@@ -19,9 +19,21 @@ export function useColors(): AppColors {
 /** Length of the blend between two themes. */
 export const THEME_ANIMATION_MS = 200;
 
+/** Sets a <meta name=…> in the head, adding it when the page has none. */
+function setMeta(doc: Document, name: string, content: string): void {
+  let meta = doc.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = name;
+    doc.head.appendChild(meta);
+  }
+  if (meta.content !== content) meta.content = content;
+}
+
 /**
  * Puts a theme on the document: CSS custom properties and the page colours on <html>, the
- * browser's system-bar colour (meta theme-color) following the background.
+ * browser's system-bar colour (meta theme-color) following the background, and on iPhones
+ * light status-bar text over the dark page or dark text on a light bar.
  */
 export function applyThemeToDocument(theme: TerminalThemeData, doc: Document = document): void {
   const root = doc.documentElement;
@@ -30,13 +42,8 @@ export function applyThemeToDocument(theme: TerminalThemeData, doc: Document = d
   root.style.colorScheme = theme.brightness;
   root.style.backgroundColor = theme.scaffoldBackground;
   if (doc.body) doc.body.style.backgroundColor = theme.scaffoldBackground;
-  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = doc.createElement('meta');
-    meta.name = 'theme-color';
-    doc.head.appendChild(meta);
-  }
-  if (meta.content !== theme.scaffoldBackground) meta.content = theme.scaffoldBackground;
+  setMeta(doc, 'theme-color', theme.scaffoldBackground);
+  setMeta(doc, 'apple-mobile-web-app-status-bar-style', theme.brightness === 'dark' ? 'black-translucent' : 'default');
 }
 
 const useIsoLayoutEffect = typeof window === 'undefined' ? useEffect : useLayoutEffect;
