@@ -40,3 +40,15 @@ export async function touchDrag(page: Page, x: number, y: number, dx: number, dy
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(ms + holdMs) });
 }
+
+/** Two fingers put down `gap` apart around (x, y), spread by `spread` px each, lifted. */
+export async function pinch(page: Page, x: number, y: number, gap: number, spread: number, steps = 10): Promise<void> {
+  const s = await cdp(page);
+  const at = (d: number) => [
+    { x: x - gap / 2 - d, y, id: 1 },
+    { x: x + gap / 2 + d, y, id: 2 },
+  ];
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((spread * i) / steps) });
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -456,7 +456,9 @@ export function ReaderScreen() {
         <div
           ref={scrollRef}
           data-testid="reader-scroll"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' } as CSSProperties}
+          // Focusable, so the text can be scrolled from a keyboard too.
+          tabIndex={0}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', touchAction: 'manipulation' } as CSSProperties}
         >
           <div style={{ padding: '12px 20px 120px' }}>
             <ReaderParagraph

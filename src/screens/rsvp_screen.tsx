@@ -130,7 +130,7 @@ const _LiveSideProgress = memo(function LiveSideProgress({ totalWords, colors }:
   return (
     <>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
-        <ProgressLine value={quantize(progress)} colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
+        <ProgressLine value={quantize(progress)} label="Position in the book" colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
       </div>
       <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
         {`${roundHalfAwayFromZero(progress * 100)}%`}

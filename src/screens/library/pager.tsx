@@ -171,7 +171,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (drag.current) return;
+    // A second finger makes it a pinch (the page zooms): the page being dragged goes back.
+    if (drag.current) return abandonDrag();
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, pos0: pos.current, horizontal: null, samples: [{ t: e.timeStamp, x: e.clientX }] };
     suppressClick.current = false;
   };
@@ -205,6 +206,13 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     apply(p);
   };
 
+  /** A second finger came (a pinch): back to where the drag began. */
+  const abandonDrag = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (d?.horizontal) animateTo(Math.round(d.pos0), SETTLE_MS);
+  };
+
   const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
@@ -223,7 +231,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     <div
       ref={viewport}
       data-testid="pager"
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom', userSelect: 'none', WebkitUserSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endDrag(e, false)}

@@ -65,9 +65,10 @@ export function quantize(v: number): number {
   return Math.floor(x * 1024) / 1024;
 }
 
-/** A thin progress line: a `border` track filled with `accent` (or `fill`) up to value. */
+/** A thin progress line: a `border` track filled with `accent` (or `fill`) up to value; `label` names it for screen readers. */
 export const ProgressLine = memo(function ProgressLine({
   value,
+  label,
   colors,
   thickness,
   fill,
@@ -75,6 +76,7 @@ export const ProgressLine = memo(function ProgressLine({
   style,
 }: {
   value: number;
+  label: string;
   colors: AppColors;
   thickness: number;
   fill?: string;
@@ -90,7 +92,7 @@ export const ProgressLine = memo(function ProgressLine({
     ? { position: 'absolute', inset: 0, transformOrigin: 'top', transform: `scaleY(${v})` }
     : { position: 'absolute', inset: 0, transformOrigin: 'left', transform: `scaleX(${v})` };
   return (
-    <div style={{ ...track, ...style }} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
+    <div style={{ ...track, ...style }} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
       <div style={{ ...bar, background: fill ?? argbToCss(colors.accent) }} />
     </div>
   );
@@ -144,6 +146,7 @@ export const _GoalBar = memo(function _GoalBar({ value, label, colors }: GoalBar
       <div style={{ width: 6, flex: 'none' }} />
       <ProgressLine
         value={value}
+        label={label === 'W' ? 'Weekly goal' : 'Daily goal'}
         colors={colors}
         thickness={1.5}
         fill={argbToCss(reached ? colors.accent : withOpacity(colors.accent, 0.45))}
@@ -192,7 +195,7 @@ export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, color
     <div data-testid="rsvp-bottom-bar" style={BOTTOM_BAR}>
       {goals}
       <div style={ROW}>
-        <ProgressLine value={progress} colors={colors} thickness={1} />
+        <ProgressLine value={progress} label="Position in the book" colors={colors} thickness={1} />
         <div style={ROW_GAP} />
         <div data-testid="rsvp-position" style={positionStyle(colors)}>
           {`${currentIndex} / ${totalWords}`}

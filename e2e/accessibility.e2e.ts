@@ -1,0 +1,109 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { currentPage, openSheet } from './library_support';
+import { openReader, seedAndStart, sentences } from './reading_support';
+import { pinch } from './touch';
+
+// What assistive technology and people who zoom meet on the main screens, sheets and dialogs.
+
+const BOOK = { id: 'book-1', title: 'Test Book', words: sentences(60) };
+
+// The fixed colours of the dark and light looks (background, surface, border, muted and text)
+// and the default accent. Faint secondary text in these colours is part of the look; any other
+// pair of colours that reads badly is a fault.
+const LOOK = new Set(['#000000', '#0a0a0a', '#1a1a1a', '#555555', '#ffffff', '#f2f2f2', '#e5e5e5', '#c0c0c0', '#777777', '#0d0d0d', '#ffbf00']);
+
+interface Finding {
+  rule: string;
+  target: string;
+  detail: string;
+}
+
+/** axe's serious and critical findings on the page as it stands, minus the look's own contrasts. */
+async function seriousFindings(page: Page): Promise<{ faults: Finding[]; lookContrasts: string[] }> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const faults: Finding[] = [];
+  const lookContrasts: string[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      if (v.id === 'color-contrast' && data?.fgColor && data.bgColor && LOOK.has(data.fgColor) && LOOK.has(data.bgColor)) {
+        lookContrasts.push(`${data.fgColor} on ${data.bgColor}`);
+        continue;
+      }
+      faults.push({ rule: v.id, target: node.target.join(' '), detail: node.failureSummary ?? '' });
+    }
+  }
+  return { faults, lookContrasts };
+}
+
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const { faults, lookContrasts } = await seriousFindings(page);
+  expect(faults, where).toEqual([]);
+  test.info().annotations.push({ type: 'look contrast', description: `${where}: ${[...new Set(lookContrasts)].join(', ') || 'none'}` });
+}
+
+test('library, book sheet, its dialogs and the jump sheet', async ({ page }) => {
+  await seedAndStart(page, [BOOK]);
+  await expectAccessible(page, 'library');
+
+  const sheet = await openSheet(page, 'Test Book');
+  await expectAccessible(page, 'book sheet');
+  await sheet.getByText('✎  METADATEN').tap();
+  const metadata = page.getByTestId('metadata-dialog');
+  await expect(metadata).toBeVisible();
+  await expectAccessible(page, 'metadata dialog');
+  await metadata.getByRole('button', { name: 'ABBRECHEN' }).tap();
+  await expect(metadata).toHaveCount(0);
+
+  await (await openSheet(page, 'Test Book')).getByText('✕  LÖSCHEN').tap();
+  const confirm = page.getByTestId('delete-dialog');
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page, 'delete dialog');
+  await confirm.getByRole('button', { name: 'ABBRECHEN' }).tap();
+  await expect(confirm).toHaveCount(0);
+
+  await (await openSheet(page, 'Test Book')).getByText('⊳  SPRINGE ZU').tap();
+  await expect(page.getByTestId('jump-sheet')).toBeVisible();
+  await expectAccessible(page, 'jump sheet');
+});
+
+test('reader and the paused RSVP screen', async ({ page }) => {
+  await seedAndStart(page, [BOOK], { slow_start: 'false' });
+  await openReader(page, 'Test Book');
+  await expectAccessible(page, 'reader');
+  await page.getByTestId('reader-read').tap();
+  const rsvp = page.getByTestId('rsvp-screen');
+  await expect(rsvp).toHaveAttribute('data-playing', 'true');
+  await page.touchscreen.tap(195, 380);
+  await expect(page.getByTestId('pause-overlay')).toBeVisible();
+  await expectAccessible(page, 'RSVP paused');
+});
+
+const zoom = (page: Page) => page.evaluate(() => window.visualViewport!.scale);
+
+test('pinch zoom works on the library and the reader; the RSVP screen keeps two fingers for itself', async ({ page }) => {
+  await seedAndStart(page, [BOOK], { slow_start: 'false' });
+  await pinch(page, 195, 500, 80, 60);
+  await expect.poll(() => zoom(page)).toBeGreaterThan(1.2);
+  await pinch(page, 195, 500, 300, -140);
+  await expect.poll(() => zoom(page)).toBe(1);
+  // The fingers moved sideways, but a pinch is no page swipe.
+  await expect.poll(() => currentPage(page)).toBe(1);
+
+  await openReader(page, 'Test Book');
+  await pinch(page, 195, 400, 80, 60);
+  await expect.poll(() => zoom(page)).toBeGreaterThan(1.2);
+  await pinch(page, 195, 400, 300, -140);
+  await expect.poll(() => zoom(page)).toBe(1);
+
+  await page.getByTestId('reader-read').tap();
+  const rsvp = page.getByTestId('rsvp-screen');
+  await expect(rsvp).toHaveAttribute('data-playing', 'true');
+  for (const y of [150, 420, 700]) {
+    await pinch(page, 195, y, 80, 60);
+    expect(await zoom(page), `pinch at ${y}`).toBe(1);
+  }
+});
