@@ -40,6 +40,10 @@ async function seriousFindings(page: Page): Promise<{ faults: Finding[]; lookCon
 }
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Sheets and dialogs fade in: their colours count once they stand still.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { faults, lookContrasts } = await seriousFindings(page);
   expect(faults, where).toEqual([]);
   test.info().annotations.push({ type: 'look contrast', description: `${where}: ${[...new Set(lookContrasts)].join(', ') || 'none'}` });
