@@ -9,6 +9,7 @@ import type { AppColors } from '../theme/terminal_theme';
 import { closeAllModals } from '../widgets/modal_host';
 import { css, mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
+import { AnalyticsBody } from './analytics_screen';
 import { LibraryPage, type LibraryActions } from './library/library_page';
 import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
@@ -194,7 +195,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
 
   const renderPage = useCallback(
     (i: number) => {
-      if (i === 0) return <_PlaceholderPage label={appLanguage === 'de' ? 'ANALYTIK' : 'ANALYTICS'} testId="analytics-page" />;
+      if (i === 0) return <AnalyticsBody language={appLanguage} />;
       if (i === 2) return <_PlaceholderPage label={appLanguage === 'de' ? 'EINSTELLUNGEN' : 'SETTINGS'} testId="settings-page" />;
       return <LibraryPage actions={actions} onStatsTap={() => _goToPage(0)} />;
     },

@@ -8,6 +8,7 @@ import type { AppColors } from '../../theme/terminal_theme';
 import { formatWordCount } from '../../util/word_count';
 import { BookCard } from '../../widgets/book_card';
 import { css, mono } from '../../widgets/mono';
+import { Spinner } from '../../widgets/spinner';
 
 /** What the library does with a card's actions; supplied by the home screen. */
 export interface LibraryActions {
@@ -137,26 +138,6 @@ function _Parsing({ colors }: { colors: AppColors }): ReactNode {
       <Spinner color={colors.accent} />
       <div style={{ marginTop: 12, ...mono(colors.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
     </div>
-  );
-}
-
-/** A 20 by 20 indeterminate ring, stroke 1.5. */
-function Spinner({ color }: { color: number }): ReactNode {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" style={{ display: 'block' }}>
-      <circle
-        cx={10}
-        cy={10}
-        r={9.25}
-        fill="none"
-        stroke={css(color)}
-        strokeWidth={1.5}
-        strokeLinecap="square"
-        strokeDasharray="18 60"
-      >
-        <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="1s" repeatCount="indefinite" />
-      </circle>
-    </svg>
   );
 }
 

@@ -1,0 +1,184 @@
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { dateKey } from '../../services/storage_service';
+import { AppFont, argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
+import { formatWordCount } from '../../util/word_count';
+import { isoWeekday } from './figures';
+import { _L10n, monthNames, weekdayInitials } from './l10n';
+import { useElementWidth } from './use_element_width';
+
+// Twelve months of daily word counts, three months to the width, ending with the current
+// month at the right edge; the user scrolls back to earlier months.
+
+const HEIGHT = 140;
+const MONTHS = 12;
+const VISIBLE_MONTHS = 3;
+const MARGIN = 4;
+
+/** The date key of a date. */
+export const _key = dateKey;
+
+/** The colour of one day's cell: the heatmap's four levels, today's empty cell half-transparent. */
+export function _cellColor(words: number, isToday: boolean, colors: AppColors): number {
+  if (words <= 0) return withOpacity(colors.border, isToday ? 0.5 : 1.0);
+  if (words < 500) return withOpacity(colors.accent, 0.3);
+  if (words < 1000) return withOpacity(colors.accent, 0.65);
+  return colors.accent;
+}
+
+/** The twelve months shown, oldest first; the last is the month of `now`. */
+export function heatmapMonths(now: Date): { year: number; month: number }[] {
+  return Array.from({ length: MONTHS }, (_, a) => {
+    const first = new Date(now.getFullYear(), now.getMonth() + a - (MONTHS - 1), 1);
+    return { year: first.getFullYear(), month: first.getMonth() + 1 };
+  });
+}
+
+export interface MonthGrid {
+  daysInMonth: number;
+  /** Empty cells before day 1 in a week that starts on Monday. */
+  lead: number;
+  rows: number;
+}
+
+export function monthGrid(year: number, month: number): MonthGrid {
+  const daysInMonth = new Date(year, month, 0).getDate();
+  const lead = (isoWeekday(new Date(year, month - 1, 1)) - 1) % 7;
+  return { daysInMonth, lead, rows: Math.ceil((lead + daysInMonth) / 7) };
+}
+
+interface MonthPageProps {
+  year: number;
+  /** 1–12 */
+  month: number;
+  dailyStats: ReadonlyMap<string, number>;
+  colors: AppColors;
+  language: string;
+  /** The width of one month. */
+  width: number;
+  /** Today's date key, for its outline. */
+  today: string;
+}
+
+export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, colors, language, width, today }: MonthPageProps): ReactNode {
+  const f = colors.fontFamily;
+  const slot = (width - 2 * MARGIN) / 7;
+  const side = slot - 2;
+  const { daysInMonth, lead, rows } = monthGrid(year, month);
+  const title = `${monthNames(language)[month - 1]} ${String(year).slice(2)}`;
+  const weekdays = _L10n.weekdays(language);
+  const words = _L10n.t(language, 'WORDS').toLowerCase();
+  const grid: ReactNode[] = [];
+  for (let r = 0; r < rows; r++) {
+    const cells: ReactNode[] = [];
+    for (let j = 0; j < 7; j++) {
+      const day = r * 7 + j - lead + 1;
+      if (day < 1 || day > daysInMonth) {
+        cells.push(<div key={j} style={{ flex: 'none', width: slot, height: side }} />);
+        continue;
+      }
+      const date = new Date(year, month - 1, day);
+      const key = _key(date);
+      const n = dailyStats.get(key) ?? 0;
+      const isToday = key === today;
+      cells.push(
+        <div
+          key={j}
+          role="img"
+          aria-label={`${weekdays[j]} ${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${year}: ${formatWordCount(n)} ${words}`}
+          data-date={key}
+          data-today={isToday || undefined}
+          style={{
+            flex: 'none',
+            width: side,
+            height: side,
+            marginRight: 2,
+            boxSizing: 'border-box',
+            background: argbToCss(_cellColor(n, isToday, colors)),
+            border: isToday ? `1px solid ${argbToCss(colors.accent)}` : undefined,
+          }}
+        />,
+      );
+    }
+    grid.push(
+      <div key={r} style={{ display: 'flex', marginBottom: 2 }}>
+        {cells}
+      </div>,
+    );
+  }
+  return (
+    <div data-testid="heatmap-month" data-month={`${year}-${String(month).padStart(2, '0')}`} style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px` }}>
+      <div style={{ ...AppFont.get(f, colors.accent, 7, { letterSpacing: 1.5, weight: 700 }), whiteSpace: 'nowrap' }}>{title}</div>
+      <div aria-hidden="true" style={{ display: 'flex', margin: '3px 0' }}>
+        {weekdayInitials(language).map((w, i) => (
+          <div key={i} style={{ flex: 'none', width: slot, textAlign: 'center', ...AppFont.get(f, colors.muted, 6) }}>
+            {w}
+          </div>
+        ))}
+      </div>
+      {grid}
+    </div>
+  );
+});
+
+interface CalendarHeatmapProps {
+  dailyStats: ReadonlyMap<string, number>;
+  colors: AppColors;
+  language: string;
+  now: Date;
+}
+
+export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, language, now }: CalendarHeatmapProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const monthWidth = width / VISIBLE_MONTHS;
+
+  // Where the view stands, in months from the end. The first layout puts the current month
+  // at the right edge; a new width (rotation) keeps the months that were in view.
+  const fromEnd = useRef(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || monthWidth <= 0) return;
+    el.scrollLeft = el.scrollWidth - el.clientWidth - fromEnd.current * monthWidth;
+  }, [monthWidth]);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.scrollWidth <= 0) return;
+    fromEnd.current = (el.scrollWidth - el.clientWidth - el.scrollLeft) / (el.scrollWidth / MONTHS);
+  };
+
+  // Horizontal drags here scroll the months, not the home screen's pages.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const keep = (e: PointerEvent) => e.stopPropagation();
+    el.addEventListener('pointerdown', keep);
+    return () => el.removeEventListener('pointerdown', keep);
+  }, []);
+
+  const today = _key(now);
+  return (
+    <div ref={box} data-testid="heatmap" style={{ height: HEIGHT, overflow: 'hidden' }}>
+      <div
+        ref={scroller}
+        data-testid="heatmap-scroller"
+        onScroll={onScroll}
+        style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
+      >
+        {monthWidth > 0 &&
+          heatmapMonths(now).map(({ year, month }) => (
+            <_MonthPage
+              key={`${year}-${month}`}
+              year={year}
+              month={month}
+              dailyStats={dailyStats}
+              colors={colors}
+              language={language}
+              width={monthWidth}
+              today={today}
+            />
+          ))}
+      </div>
+    </div>
+  );
+};
