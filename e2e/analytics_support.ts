@@ -45,9 +45,11 @@ export function seededStats(
   };
 }
 
-/** From the library, the arrow to the analytics page; waits until its figures are in. */
+/** From the library, the arrow to the analytics page; waits until the pager rests there and the figures are in. */
 export async function openAnalytics(page: Page): Promise<void> {
   await expect(page.getByTestId('library-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Previous page' }).tap();
+  // The pager keeps only the pages in view: the library's is gone once it stands still.
+  await expect(page.getByTestId('page-1')).toHaveCount(0);
   await expect(page.getByTestId('analytics-total')).toBeInViewport();
 }

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors, withOpacity } from '../../theme/terminal_theme';
+import { AppColors, argbToCss, withOpacity } from '../../theme/terminal_theme';
 import { _CalendarHeatmap, _cellColor, _MonthPage, heatmapMonths, monthGrid } from './calendar_heatmap';
 
 const colors = AppColors.dark;
@@ -49,7 +49,7 @@ describe('month page', () => {
   it('German March 2025: title, initials, one cell per day, today outlined, each cell described', () => {
     const stats = new Map([['2025-03-05', 1234]]);
     const { container } = render(
-      <_MonthPage year={2025} month={3} dailyStats={stats} colors={colors} language="de" width={120} today="2025-03-05" />,
+      <_MonthPage year={2025} month={3} dailyStats={stats} fontFamily="jetbrains_mono" language="de" width={120} today="2025-03-05" />,
     );
     expect(screen.getByText('MÄR 25')).toBeTruthy();
     expect(screen.getAllByText(/^[MDFS]$/).map((e) => e.textContent).join(' ')).toBe('M D M D F S S');
@@ -57,7 +57,9 @@ describe('month page', () => {
     expect(cells).toHaveLength(31);
     const today = container.querySelector<HTMLElement>('[data-today]')!;
     expect(today.dataset.date).toBe('2025-03-05');
-    expect(today.style.border).toContain('1px solid');
+    expect(today.style.border).toBe('1px solid var(--vx-heatmap-accent)');
+    expect(today.style.background).toBe('var(--vx-heatmap-high)');
+    expect(container.querySelector<HTMLElement>('[data-date="2025-03-04"]')!.style.background).toBe('var(--vx-heatmap-none)');
     expect(today.getAttribute('aria-label')).toBe('MI 05.03.2025: 1,234 wörter');
     // slot = (120 − 8) / 7 = 16, cell side 14; March 2025 starts on a Saturday: 5 empty cells first.
     expect(today.style.width).toBe('14px');
@@ -82,8 +84,13 @@ describe('heatmap', () => {
     expect(months[0].style.width).toBe('120px');
     const scroller = screen.getByTestId('heatmap-scroller');
     scroller.scrollLeft = 240;
+    const heatmap = screen.getByTestId('heatmap');
+    expect(heatmap.style.getPropertyValue('--vx-heatmap-today')).toBe(argbToCss(_cellColor(0, true, colors)));
     rerender(<_CalendarHeatmap dailyStats={new Map([['2026-03-18', 5]])} colors={AppColors.light} language="de" now={now} />);
     expect(scroller.scrollLeft).toBe(240);
+    expect(heatmap.style.getPropertyValue('--vx-heatmap-none')).toBe(argbToCss(AppColors.light.border));
+    expect(heatmap.style.getPropertyValue('--vx-heatmap-accent')).toBe(argbToCss(AppColors.light.accent));
     expect(screen.getByText('MÄR 26')).toBeTruthy();
+    expect(screen.getByTestId('heatmap').querySelector('[data-today]')!.getAttribute('style')).toContain('var(--vx-heatmap-low)');
   });
 });

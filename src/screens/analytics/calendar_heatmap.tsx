@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dateKey } from '../../services/storage_service';
 import { AppFont, argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
 import { formatWordCount } from '../../util/word_count';
@@ -17,12 +17,38 @@ const MARGIN = 4;
 /** The date key of a date. */
 export const _key = dateKey;
 
+type CellLevel = 'none' | 'today' | 'low' | 'mid' | 'high';
+
+function cellLevel(words: number, isToday: boolean): CellLevel {
+  if (words <= 0) return isToday ? 'today' : 'none';
+  if (words < 500) return 'low';
+  if (words < 1000) return 'mid';
+  return 'high';
+}
+
+const LEVEL_COLORS: Record<CellLevel, (c: AppColors) => number> = {
+  none: (c) => withOpacity(c.border, 1.0),
+  today: (c) => withOpacity(c.border, 0.5),
+  low: (c) => withOpacity(c.accent, 0.3),
+  mid: (c) => withOpacity(c.accent, 0.65),
+  high: (c) => c.accent,
+};
+
 /** The colour of one day's cell: the heatmap's four levels, today's empty cell half-transparent. */
 export function _cellColor(words: number, isToday: boolean, colors: AppColors): number {
-  if (words <= 0) return withOpacity(colors.border, isToday ? 0.5 : 1.0);
-  if (words < 500) return withOpacity(colors.accent, 0.3);
-  if (words < 1000) return withOpacity(colors.accent, 0.65);
-  return colors.accent;
+  return LEVEL_COLORS[cellLevel(words, isToday)](colors);
+}
+
+// The months take their colours from variables set on the heatmap, so a new theme (or each
+// step of a theme blend) restyles the cells without building the months again.
+const levelVar = (level: CellLevel) => `var(--vx-heatmap-${level})`;
+const ACCENT = 'var(--vx-heatmap-accent)';
+const MUTED = 'var(--vx-heatmap-muted)';
+
+function colorVariables(colors: AppColors): CSSProperties {
+  const vars: Record<string, string> = { '--vx-heatmap-accent': argbToCss(colors.accent), '--vx-heatmap-muted': argbToCss(colors.muted) };
+  for (const level of Object.keys(LEVEL_COLORS) as CellLevel[]) vars[`--vx-heatmap-${level}`] = argbToCss(LEVEL_COLORS[level](colors));
+  return vars as CSSProperties;
 }
 
 /** The twelve months shown, oldest first; the last is the month of `now`. */
@@ -51,7 +77,8 @@ interface MonthPageProps {
   /** 1–12 */
   month: number;
   dailyStats: ReadonlyMap<string, number>;
-  colors: AppColors;
+  /** The font key; the colours come from the heatmap around the month. */
+  fontFamily: string;
   language: string;
   /** The width of one month. */
   width: number;
@@ -59,8 +86,7 @@ interface MonthPageProps {
   today: string;
 }
 
-export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, colors, language, width, today }: MonthPageProps): ReactNode {
-  const f = colors.fontFamily;
+export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, fontFamily: f, language, width, today }: MonthPageProps): ReactNode {
   const slot = (width - 2 * MARGIN) / 7;
   const side = slot - 2;
   const { daysInMonth, lead, rows } = monthGrid(year, month);
@@ -93,8 +119,8 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, col
             height: side,
             marginRight: 2,
             boxSizing: 'border-box',
-            background: argbToCss(_cellColor(n, isToday, colors)),
-            border: isToday ? `1px solid ${argbToCss(colors.accent)}` : undefined,
+            background: levelVar(cellLevel(n, isToday)),
+            border: isToday ? `1px solid ${ACCENT}` : undefined,
           }}
         />,
       );
@@ -107,10 +133,10 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, col
   }
   return (
     <div data-testid="heatmap-month" data-month={`${year}-${String(month).padStart(2, '0')}`} style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px` }}>
-      <div style={{ ...AppFont.get(f, colors.accent, 7, { letterSpacing: 1.5, weight: 700 }), whiteSpace: 'nowrap' }}>{title}</div>
+      <div style={{ ...AppFont.get(f, ACCENT, 7, { letterSpacing: 1.5, weight: 700 }), whiteSpace: 'nowrap' }}>{title}</div>
       <div aria-hidden="true" style={{ display: 'flex', margin: '3px 0' }}>
         {weekdayInitials(language).map((w, i) => (
-          <div key={i} style={{ flex: 'none', width: slot, textAlign: 'center', ...AppFont.get(f, colors.muted, 6) }}>
+          <div key={i} style={{ flex: 'none', width: slot, textAlign: 'center', ...AppFont.get(f, MUTED, 6) }}>
             {w}
           </div>
         ))}
@@ -158,7 +184,7 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
 
   const today = _key(now);
   return (
-    <div ref={box} data-testid="heatmap" style={{ height: HEIGHT, overflow: 'hidden' }}>
+    <div ref={box} data-testid="heatmap" style={{ ...colorVariables(colors), height: HEIGHT, overflow: 'hidden' }}>
       <div
         ref={scroller}
         data-testid="heatmap-scroller"
@@ -172,7 +198,7 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
               year={year}
               month={month}
               dailyStats={dailyStats}
-              colors={colors}
+              fontFamily={colors.fontFamily}
               language={language}
               width={monthWidth}
               today={today}
