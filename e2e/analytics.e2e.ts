@@ -153,7 +153,7 @@ for (const dark of [true, false]) {
   });
 }
 
-test('a swipe on the heatmap scrolls its months, either way, and leaves the page where it is; elsewhere it turns the page', async ({ page }) => {
+test('a sideways swipe on the heatmap scrolls its months, either way, and leaves the page where it is; elsewhere it turns the page', async ({ page }) => {
   await start(page, seeded.prefs);
   const scroller = page.getByTestId('heatmap-scroller');
   const box = (await scroller.boundingBox())!;
@@ -174,6 +174,12 @@ test('a swipe on the heatmap scrolls its months, either way, and leaves the page
   await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0, 10, 300);
   await expect.poll(left).toBeGreaterThan(back);
   expect(await currentPage(page)).toBe(0);
+
+  // Up and down it scrolls the page as anywhere else.
+  const column = page.getByTestId('analytics-page');
+  await swipe(page, box.x + box.width / 2, box.y + box.height - 10, 0, -200, 10, 300);
+  await expect.poll(() => column.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
+  await column.evaluate((e) => (e.scrollTop = 0));
 
   // Outside the heatmap a swipe to the left brings the library.
   const total = (await page.getByTestId('analytics-total').boundingBox())!;

@@ -5,6 +5,7 @@ import { formatWordCount } from '../../util/word_count';
 import { isoWeekday } from './figures';
 import { _L10n, monthNames, weekdayInitials } from './l10n';
 import { useElementWidth } from './use_element_width';
+import './calendar_heatmap.css';
 
 // Twelve months of daily word counts, three months to the width, ending with the current
 // month at the right edge; the user scrolls back to earlier months.
@@ -188,6 +189,7 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
       <div
         ref={scroller}
         data-testid="heatmap-scroller"
+        className="vx-heatmap-scroller"
         onScroll={onScroll}
         style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
       >
