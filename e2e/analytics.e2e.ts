@@ -160,6 +160,7 @@ test('a sideways swipe on the heatmap scrolls its months, either way, and leaves
   const left = () => scroller.evaluate((e) => e.scrollLeft);
   const end = await scroller.evaluate((e) => e.scrollWidth - e.clientWidth);
   expect(await left()).toBeCloseTo(end, 0);
+  await expect(page.locator('[data-month="2025-04"] [data-date]')).toHaveCount(0);
 
   // Back to earlier months, with the finger near the top of the months and then near the bottom.
   await swipe(page, box.x + 60, box.y + 30, 200, 0, 10, 300);
@@ -174,6 +175,10 @@ test('a sideways swipe on the heatmap scrolls its months, either way, and leaves
   await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0, 10, 300);
   await expect.poll(left).toBeGreaterThan(back);
   expect(await currentPage(page)).toBe(0);
+
+  // Months come into being as they come near: all the way back, the first one has its days.
+  await scroller.evaluate((e) => e.scrollTo({ left: 0 }));
+  await expect(page.locator('[data-month="2025-04"] [data-date]')).toHaveCount(30);
 
   // Up and down it scrolls the page as anywhere else.
   const column = page.getByTestId('analytics-page');

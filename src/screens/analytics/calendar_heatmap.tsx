@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dateKey } from '../../services/storage_service';
 import { AppFont, argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
 import { formatWordCount } from '../../util/word_count';
@@ -73,6 +73,9 @@ export function monthGrid(year: number, month: number): MonthGrid {
   return { daysInMonth, lead, rows: Math.ceil((lead + daysInMonth) / 7) };
 }
 
+/** "2026-03" */
+const monthKey = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
+
 interface MonthPageProps {
   year: number;
   /** 1–12 */
@@ -133,7 +136,7 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, fon
     );
   }
   return (
-    <div data-testid="heatmap-month" data-month={`${year}-${String(month).padStart(2, '0')}`} style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px` }}>
+    <div data-testid="heatmap-month" data-month={monthKey(year, month)} style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px` }}>
       <div style={{ ...AppFont.get(f, ACCENT, 7, { letterSpacing: 1.5, weight: 700 }), whiteSpace: 'nowrap' }}>{title}</div>
       <div aria-hidden="true" style={{ display: 'flex', margin: '3px 0' }}>
         {weekdayInitials(language).map((w, i) => (
@@ -163,6 +166,9 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
   // Where the view stands, in months from the end. The first layout puts the current month
   // at the right edge; a new width (rotation) keeps the months that were in view.
   const fromEnd = useRef(0);
+  // Months are built once they come near the view: at first the three in view and the one
+  // before them.
+  const [builtFrom, setBuiltFrom] = useState(MONTHS - VISIBLE_MONTHS - 1);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || monthWidth <= 0) return;
@@ -171,7 +177,10 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
   const onScroll = () => {
     const el = scroller.current;
     if (!el || el.scrollWidth <= 0) return;
-    fromEnd.current = (el.scrollWidth - el.clientWidth - el.scrollLeft) / (el.scrollWidth / MONTHS);
+    const mw = el.scrollWidth / MONTHS;
+    fromEnd.current = (el.scrollWidth - el.clientWidth - el.scrollLeft) / mw;
+    const near = Math.max(0, Math.floor(el.scrollLeft / mw) - 1);
+    if (near < builtFrom) setBuiltFrom(near);
   };
 
   // Horizontal drags here scroll the months, not the home screen's pages.
@@ -194,18 +203,22 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
         style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
       >
         {monthWidth > 0 &&
-          heatmapMonths(now).map(({ year, month }) => (
-            <_MonthPage
-              key={`${year}-${month}`}
-              year={year}
-              month={month}
-              dailyStats={dailyStats}
-              fontFamily={colors.fontFamily}
-              language={language}
-              width={monthWidth}
-              today={today}
-            />
-          ))}
+          heatmapMonths(now).map(({ year, month }, a) =>
+            a < builtFrom ? (
+              <div key={`${year}-${month}`} data-testid="heatmap-month" data-month={monthKey(year, month)} style={{ flex: 'none', width: monthWidth }} />
+            ) : (
+              <_MonthPage
+                key={`${year}-${month}`}
+                year={year}
+                month={month}
+                dailyStats={dailyStats}
+                fontFamily={colors.fontFamily}
+                language={language}
+                width={monthWidth}
+                today={today}
+              />
+            ),
+          )}
       </div>
     </div>
   );
