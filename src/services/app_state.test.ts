@@ -171,6 +171,20 @@ describe('setters', () => {
     expect(p.prefs.getRaw('wpm')).toBeUndefined();
   });
 
+  it('a value the store refuses at once (not a whole number) is kept in memory and never unhandled', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const s = new AppState();
+    s.setWpm(NaN);
+    s.setDailyGoalWords(Infinity);
+    await settle();
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect([s.wpm, s.dailyGoalWords]).toEqual([NaN, Infinity]);
+    expect(p.prefs.getRaw('wpm')).toBeUndefined();
+  });
+
   it('the reminder hour reschedules only while the reminder is on', () => {
     const reminders = fakeReminders();
     const s = new AppState({ reminders });

@@ -80,7 +80,7 @@ export class Playback {
   /** Moves the position (limited to the word list); keeps playing if playing. */
   seekToWord(target: number): void {
     this.cancelTimer();
-    this.store.set({ currentIndex: this.deps.position.limit(target) });
+    this.deps.position.moveTo(target);
     if (this.f.isPlaying) this.scheduleNext();
     // The chunk of the old position would otherwise stay on screen while paused.
     else this.store.set({ currentChunk: '' });
@@ -153,15 +153,16 @@ export class Playback {
     if (!this.f.isPlaying) return;
     const f = this.f;
     const step = timer.stepWords;
-    const demo = this.deps.position.isDemo;
+    const position = this.deps.position;
+    const demo = position.isDemo;
+    position.advance(step);
     this.store.set({
-      currentIndex: f.currentIndex + step,
       pendingWords: f.pendingWords + step,
       wordsSincePlay: f.wordsSincePlay + step,
       ...(!demo && { todayWords: f.todayWords + step, weeklyWords: f.weeklyWords + step }),
     });
     this._session.count(step);
-    if (f.currentIndex >= f.words.length) {
+    if (position.isPastEnd) {
       this._finishBook();
       return;
     }
@@ -208,7 +209,7 @@ export class Playback {
   private _finishBook(): void {
     this.stop();
     const f = this.f;
-    this.store.set({ currentIndex: f.words.length - 1 });
+    this.deps.position.toLastWord();
     this.deps.vibrate([0, 80, 100, 180]);
     this.deps.saves.keep(() => this.deps.position.save());
     const nowMs = wallMs();

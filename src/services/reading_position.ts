@@ -18,9 +18,9 @@ export function withEntry(books: readonly Book[], id: string, change: (b: Book) 
 
 /**
  * The one owner of the reading position. The live position is `currentIndex`; the open book's
- * `wordIndex`, its library entry and its "progress_" key are the recorded position, and only
- * this class writes them: when a book is opened, when the position is saved and when a book
- * is reset.
+ * `wordIndex`, its library entry and its "progress_" key are the recorded position. Only this
+ * class writes any of them: moves while reading, and the record when a book is opened, when
+ * the position is saved and when a book is reset.
  */
 export class ReadingPosition {
   constructor(private readonly store: StateStore<AppStateFields>) {}
@@ -34,11 +34,27 @@ export class ReadingPosition {
     return book !== null && book.id === DEMO_BOOK_ID;
   }
 
-  /** A target limited to the word list (0 for an empty one); fractions are cut off. */
-  limit(target: number): number {
+  /** Moves to a target limited to the word list (0 for an empty one); fractions are cut off. */
+  moveTo(target: number): void {
     const len = this.f.words.length;
     const t = Number.isFinite(target) ? Math.trunc(target) : 0;
-    return len === 0 ? 0 : clamp(t, 0, len - 1);
+    this.store.set({ currentIndex: len === 0 ? 0 : clamp(t, 0, len - 1) });
+  }
+
+  /**
+   * Moves on by the words of a step. Past the end only until the tick that made the move
+   * has finished the book (toLastWord).
+   */
+  advance(words: number): void {
+    this.store.set({ currentIndex: this.f.currentIndex + words });
+  }
+
+  get isPastEnd(): boolean {
+    return this.f.currentIndex >= this.f.words.length;
+  }
+
+  toLastWord(): void {
+    this.store.set({ currentIndex: this.f.words.length - 1 });
   }
 
   /**
