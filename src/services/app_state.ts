@@ -56,7 +56,6 @@ export interface AppState extends Readonly<AppStateFields> {}
 export class AppState {
   readonly idGenerator: UuidGenerator;
   private readonly _store: StateStore<AppStateFields>;
-  private readonly _reminders: ReminderScheduler;
   private readonly _position: ReadingPosition;
   private readonly _playback: Playback;
   private readonly _library: Library;
@@ -65,7 +64,6 @@ export class AppState {
 
   constructor(options: AppStateOptions = {}) {
     this.idGenerator = options.idGenerator ?? { v4: () => platform().uuid.v4() };
-    this._reminders = options.reminders ?? appReminders;
     const store = new StateStore<AppStateFields>(this as unknown as AppStateFields, saveSettingsIn);
     store.load(defaultFields());
     this._store = store;
@@ -85,7 +83,7 @@ export class AppState {
       ids: this.idGenerator,
     });
     this._tour = new Tour(store, this._playback, this._position);
-    const reminders = this._reminders;
+    const reminders = options.reminders ?? appReminders;
     this._effects = {
       fields: store.fields,
       set: (patch) => store.set(patch),

@@ -92,7 +92,7 @@ export interface AppStateFields {
   saveFailure: string | null;
 }
 
-export const NO_BOOKS: readonly Book[] = Object.freeze([]);
+const NO_BOOKS: readonly Book[] = Object.freeze([]);
 
 /** A fresh install's fields, before init has loaded anything. */
 export function defaultFields(): AppStateFields {

@@ -5,13 +5,13 @@ import { RsvpService } from './rsvp_service';
 // shows. Pure; the playback scheduler arms its timer with the result.
 
 /** Words over which slow start ramps the speed up after play. */
-export const SLOW_START_WORDS = 20;
+const SLOW_START_WORDS = 20;
 
 /**
  * The per-word base duration at a speed, stretched by slow start: × (1 + (1 − n/20)³) for the
  * n-th word since play, from 2.0 at the first word down to 1 at the 20th.
  */
-export function stepBaseMs(wpm: number, slowStart: boolean, wordsSincePlay: number): number {
+function stepBaseMs(wpm: number, slowStart: boolean, wordsSincePlay: number): number {
   const baseMs = RsvpService.wpmToMs(Math.max(1, wpm));
   if (!slowStart || wordsSincePlay >= SLOW_START_WORDS) return baseMs;
   const f = 1 - wordsSincePlay / SLOW_START_WORDS;

@@ -116,7 +116,7 @@ export function saveSetting<F extends SettingField>(field: F): (v: SettingValue<
 }
 
 /** A loaded value brought into the range its setter allows; a non-finite number becomes the default. */
-export function intoRange<F extends SettingField>(field: F, v: SettingValue<F>): SettingValue<F> {
+function intoRange<F extends SettingField>(field: F, v: SettingValue<F>): SettingValue<F> {
   const s = settingOf(field);
   if (typeof v === 'number' && !Number.isFinite(v)) return s.default as SettingValue<F>;
   let r = s.limit ? s.limit(v) : v;

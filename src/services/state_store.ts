@@ -6,7 +6,7 @@
 // handled (a microtask), so they see the fields as they stand at its end.
 
 /** Surfaces an error as uncaught (console, error handlers) without unwinding the caller. */
-export function reportLater(e: unknown): void {
+function reportLater(e: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
   else
     queueMicrotask(() => {
