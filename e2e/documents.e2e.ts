@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { test, expect } from './fixtures';
+import { storedPref, storedPrefs } from './prefs_support';
 import type { Page } from '@playwright/test';
 
 // The documents directory in real Chromium: OPFS through writable streams, OPFS
@@ -185,7 +186,7 @@ test.describe('the app on its file stores', () => {
     );
     expect(paths.filter((p) => p.startsWith('/books/'))).toEqual(['/books/Notes (2).txt', '/books/Notes.txt']);
     expect(paths.filter((p) => p.startsWith('/cache/') && p.endsWith('.words'))).toHaveLength(2);
-    const books = JSON.parse((await page.evaluate(() => localStorage.getItem('books_list')))!) as { filePath: string }[];
+    const books = JSON.parse((await storedPref(page, 'books_list'))!) as { filePath: string }[];
     expect(books.map((b) => b.filePath)).toEqual(['/books/Notes.txt', '/books/Notes (2).txt']);
   });
 
@@ -201,10 +202,7 @@ test.describe('the app on its file stores', () => {
     await page.goto('/');
     await expect(page.getByTestId('library-screen')).toBeVisible();
     await expect(page.getByTestId('book-card')).toHaveCount(0);
-    const kept = await page.evaluate(() => [
-      localStorage.getItem('corrupt_backup_books_list'),
-      localStorage.getItem('corrupt_backup_wpm'),
-    ]);
-    expect(kept).toEqual(['[{"id": broken', 'fast']);
+    const kept = await storedPrefs(page);
+    expect([kept.corrupt_backup_books_list, kept.corrupt_backup_wpm]).toEqual(['[{"id": broken', 'fast']);
   });
 });

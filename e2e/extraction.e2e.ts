@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
+import { storedPref } from './prefs_support';
 import {
   CORPUS,
   corpusPresent,
@@ -41,7 +42,7 @@ test('a Japanese PDF, a Japanese EPUB and a text file with a byte-order mark imp
     ['epub', reference['idpf-internallinks.epub'].app_words],
     ['txt', reference['gutenberg-11-0-alice-utf8-bom-crlf.txt'].words],
   ]);
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('books_list'))) ?? '[]');
+  const stored = JSON.parse((await storedPref(page, 'books_list')) ?? '[]');
   expect(stored[1].chapters).toEqual(reference['idpf-internallinks.epub'].app_chapters);
   expect(stored[1].author).toBe('Unknown Author');
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { storedPrefs } from './prefs_support';
 import {
   cardByTitle,
   cards,
@@ -273,11 +274,7 @@ test('a reload brings back the library, positions, statistics and settings exact
     percents: await page.getByTestId('progress-percent').allTextContents(),
     stats: await page.getByTestId('stats-words').textContent(),
     fab: await page.getByTestId('import-button').evaluate((el) => getComputedStyle(el).backgroundColor),
-    store: await page.evaluate(() => {
-      const out: Record<string, string | null> = {};
-      for (const k of Object.keys(localStorage).sort()) out[k] = localStorage.getItem(k);
-      return out;
-    }),
+    store: await storedPrefs(page),
   });
   await expect(page.getByTestId('stats-words')).toHaveText('1,234 WORDS');
   const before = await snapshot();

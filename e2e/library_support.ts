@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { storedPref } from './prefs_support';
 import { cdp, touchDrag } from './touch';
 
 export { resetCdp } from './touch';
@@ -133,12 +134,10 @@ export interface StoredBook {
 }
 
 export async function storedBooks(page: Page): Promise<StoredBook[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('books_list') ?? '[]'));
+  return JSON.parse((await storedPref(page, 'books_list')) ?? '[]');
 }
 
-export async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
+export const pref = storedPref;
 
 /** Where the pager stands: the page whose box starts at the viewport's left edge. */
 export async function currentPage(page: Page): Promise<number> {

@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { storedPref } from './prefs_support';
 import {
   expectRsvpReading,
   hidePage,
   openReader,
+  pauseByTap,
+  readFrom,
   seedAndStart,
   sentences,
   shownPosition,
@@ -19,19 +21,6 @@ const BOOK = { id: 'book-1', title: 'Test Book', words: WORDS };
 const PREFS = { wpm: '300', slow_start: 'false', adaptive_pause: 'false' };
 const W = 390;
 const H = 844;
-
-async function readFrom(page: Page, word: string): Promise<void> {
-  const r = await wordRect(page, word);
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-  await expectRsvpReading(page);
-}
-
-async function pauseByTap(page: Page): Promise<number> {
-  await page.touchscreen.tap(W / 2, H * 0.45);
-  await expect(page.getByTestId('pause-overlay')).toBeVisible();
-  await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
-  return shownPosition(page);
-}
 
 const sentenceOf = (i: number) => WORDS.slice(i - (i % 5), i - (i % 5) + 5).join(' ');
 
@@ -128,7 +117,7 @@ test.describe('reading a book', () => {
     await expect(label).toHaveText('300 WPM');
     // The flash ends 1200 ms after the last swipe.
     await expect(label).toHaveCount(0, { timeout: 2000 });
-    expect(await page.evaluate(() => localStorage.getItem('wpm'))).toBe('300');
+    expect(await storedPref(page, 'wpm')).toBe('300');
     // From the top fifth, from the bottom fifth, and too slow: nothing.
     await swipe(page, W / 2, H * 0.15, 0, 200);
     await swipe(page, W / 2, H * 0.83, 0, -200);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { storedPref } from './prefs_support';
 import { touchDrag } from './touch';
 
 // Steps shared by the reading screens' end-to-end tests: a book put straight into storage,
@@ -89,6 +90,22 @@ export async function expectRsvpReading(page: Page): Promise<void> {
   await expect(screen).toHaveAttribute('data-playing', 'true', { timeout: 5000 });
 }
 
+/** Taps a word of the reader's text: the RSVP screen starts reading there. */
+export async function readFrom(page: Page, word: string): Promise<void> {
+  const r = await wordRect(page, word);
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+  await expectRsvpReading(page);
+}
+
+/** Pauses the RSVP screen with a tap in its middle; completes with the position shown. */
+export async function pauseByTap(page: Page): Promise<number> {
+  const view = page.viewportSize()!;
+  await page.touchscreen.tap(view.width / 2, view.height * 0.45);
+  await expect(page.getByTestId('pause-overlay')).toBeVisible();
+  await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
+  return shownPosition(page);
+}
+
 export interface SwipeOptions {
   /** Total time of the movement in ms. */
   durationMs?: number;
@@ -119,7 +136,7 @@ export async function showPage(page: Page): Promise<void> {
 
 /** The stored reading position of a book. */
 export async function storedProgress(page: Page, id: string): Promise<number> {
-  return Number(await page.evaluate((k) => localStorage.getItem(k), `progress_${id}`));
+  return Number(await storedPref(page, `progress_${id}`));
 }
 
 /** Screen rectangle of the first occurrence of a word in the reader's text, in CSS px. */

@@ -53,7 +53,9 @@ const bench = {
 
   /** Clears OPFS and the preferences. */
   async reset(): Promise<void> {
-    localStorage.clear();
+    const prefs = platform().prefs;
+    for (const k of prefs.keys()) prefs.remove(k);
+    await prefs.flush();
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
       await root.removeEntry(name, { recursive: true });

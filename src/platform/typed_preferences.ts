@@ -12,6 +12,11 @@ export abstract class TypedPreferences implements PreferencesStore {
   abstract remove(key: string): void;
   abstract keys(): string[];
 
+  /** Stores that write at once have nothing to wait for. */
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
   getBool(key: string): boolean | undefined {
     return this.typed(key, 'bool', parseBool);
   }

@@ -16,7 +16,7 @@ export class UnreadablePreferenceError extends Error {
 /**
  * Typed key-value store. Reads return undefined for absent keys and throw
  * UnreadablePreferenceError for values of the wrong type. Writes throw when the
- * store refuses them (quota).
+ * store refuses them at once (quota); a store that writes behind reports it in flush().
  */
 export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
@@ -31,6 +31,11 @@ export interface PreferencesStore {
   setText(key: string, value: string): void;
   remove(key: string): void;
   keys(): string[];
+  /**
+   * Resolves once every write made so far is on disk (a store may write behind its copy in
+   * memory); rejects when the store refused one of them (quota).
+   */
+  flush(): Promise<void>;
 }
 
 /** The app's private file area. Paths are absolute within it: "/books/x.epub", "/cache/id.words". */

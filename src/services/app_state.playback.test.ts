@@ -190,6 +190,32 @@ describe('play and pause', () => {
     expect(s.saveFailure).toBe('Progress could not be saved: storage is full');
   });
 
+  it('while reading, position and words read are saved every 10 s; the session is recorded once at the pause', async () => {
+    const s = reading(words(300), { streakModeEnabled: false });
+    s.play();
+    vi.advanceTimersByTime(240 * 41);
+    await settle();
+    expect(p.prefs.getInt('progress_b1')).toBeUndefined();
+    vi.advanceTimersByTime(240); // 42 words: 10 080 ms of reading
+    await settle();
+    expect(p.prefs.getInt('progress_b1')).toBe(42);
+    expect(JSON.parse(p.prefs.getRaw('books_list')!)[0].wordIndex).toBe(42);
+    expect(await StorageService.loadTodayWords()).toBe(42);
+    expect(s.totalWordsRead).toBe(42);
+    vi.advanceTimersByTime(240 * 42);
+    await settle();
+    expect(p.prefs.getInt('progress_b1')).toBe(84);
+    expect(await StorageService.loadTodayWords()).toBe(84);
+    expect(await StorageService.loadWpmSessions()).toEqual([]);
+    vi.advanceTimersByTime(240 * 6);
+    s.pause();
+    await settle();
+    expect(p.prefs.getInt('progress_b1')).toBe(90);
+    expect(await StorageService.loadTodayWords()).toBe(90);
+    expect(s.totalWordsRead).toBe(90);
+    expect(await StorageService.loadWpmSessions()).toMatchObject([{ wpm: 250, words: 90 }]);
+  });
+
   it('after a goal stop, play restarts slow start from the first step', () => {
     const s = reading(words(20), { slowStart: true, todayWords: 499 });
     s.play();
@@ -352,14 +378,15 @@ describe('goals and tiers', () => {
     expect(s).toMatchObject({ todayWords: 500, milestone: 500, goalTier: 1, goalEvent: null, currentIndex: 500 });
     await settle();
     expect(p.prefs.getInt('streak_goal_tier')).toBe(1);
-    expect(p.prefs.getRaw('progress_b1')).toBeUndefined(); // a goal stop saves nothing
     expect(p.vibrator.calls).toEqual([{ durationMs: 30 }]);
     expect(AppState.goalTierStart(s.milestone!)).toBe(0);
     s.clearMilestone();
     s.play();
     runUntilStop(s);
     expect(s).toMatchObject({ todayWords: 1000, milestone: 1000, goalTier: 2, goalEvent: null });
-    expect(s.pendingWords).toBe(1000);
+    // Goal stops flush nothing: all words not saved while reading are still pending.
+    await settle();
+    expect((await StorageService.loadTodayWords()) + s.pendingWords).toBe(1000);
     s.clearMilestone();
     s.play();
     runUntilStop(s);

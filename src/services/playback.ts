@@ -23,6 +23,9 @@ export type StepPacer = (dueAt: number | null, now: number) => number;
 // flash the missed words unreadably fast, so the deadline restarts at the late moment.
 const MAX_CATCH_UP_MS = 250;
 
+/** While reading, position and words read are saved this often, so a crash loses at most that. */
+export const READING_SAVE_INTERVAL_MS = 10_000;
+
 /** Each step is measured from the moment it was due, so a late timer's lateness never accumulates. */
 export const deadlinePacer: StepPacer = (dueAt, now) =>
   dueAt !== null && now - dueAt <= MAX_CATCH_UP_MS ? dueAt : now;
@@ -46,6 +49,8 @@ export class Playback {
   private readonly _session = new ReadingSession();
   /** Words counted in memory whose write to the statistics was refused; written with the next flush. */
   private _unstoredWords = 0;
+  /** Monotonic time of the last save while reading (or of the play). */
+  private _savedWhileReadingAt = 0;
 
   constructor(private readonly deps: PlaybackDeps) {
     this.store = deps.store;
@@ -61,6 +66,7 @@ export class Playback {
     const now = platform().clock.now();
     this.store.set({ isPlaying: true, bookCompleted: false, wordsSincePlay: 0, playStartedAt: LocalDateTime.fromDate(now) });
     this._session.run(now.getTime());
+    this._savedWhileReadingAt = this.deps.time.now();
     this._stepDueAt = null;
     this.scheduleNext();
     this.deps.vibrate(30);
@@ -172,6 +178,7 @@ export class Playback {
         this._celebrate(hit);
         return;
       }
+      if (timer.dueAt - this._savedWhileReadingAt >= READING_SAVE_INTERVAL_MS) this._saveWhileReading(timer.dueAt);
     }
     // The next step is due when this one was due plus its duration.
     this.store.set({ timer: null });
@@ -252,6 +259,22 @@ export class Playback {
     } finally {
       this.store.notify();
     }
+  }
+
+  /** Saves position and words read while playback goes on; the WPM session continues. */
+  private _saveWhileReading(at: number): void {
+    this._savedWhileReadingAt = at;
+    this.deps.saves.keep(() => this.deps.position.save());
+    const a = this.f.pendingWords;
+    if (a <= 0) return;
+    this.store.set({ pendingWords: 0 });
+    this.deps.saves.keep(async () => {
+      try {
+        await this._addWordsRead(a);
+      } finally {
+        this.store.notify();
+      }
+    });
   }
 
   /**

@@ -5,6 +5,7 @@ import {
   _resetStoredValuesForTests,
   bestEffort,
   bool,
+  durable,
   int,
   prefs,
   readJson,
@@ -231,6 +232,7 @@ export class StorageService {
     const k = dateKey(now());
     stats.set(k, (stats.get(k) ?? 0) + words);
     setText('daily_stats', JSON.stringify(Object.fromEntries(stats)));
+    await durable();
   }
 
   static async loadDailyStats(): Promise<Map<string, number>> {
@@ -276,12 +278,14 @@ export class StorageService {
   }
   static async saveBestStreak(days: number): Promise<void> {
     setInt('best_streak', days);
+    await durable();
   }
 
   static async saveWpmSession(bookId: string, words: number, wpm: number): Promise<void> {
     const sessions = readJson('wpm_sessions', decodeWpmSessions, () => []);
     sessions.push({ ts: now().getTime(), wpm, words, bookId });
     setText('wpm_sessions', JSON.stringify(sessions.slice(-MAX_WPM_SESSIONS)));
+    await durable();
   }
 
   /** Oldest first. */
@@ -291,12 +295,14 @@ export class StorageService {
 
   static async markDailyGoalHitToday(): Promise<void> {
     setBool('daily_goal_hit_' + dateKey(now()), true);
+    await durable();
   }
   static async isDailyGoalHitToday(): Promise<boolean> {
     return bool('daily_goal_hit_' + dateKey(now()), false);
   }
   static async markWeeklyGoalHitThisWeek(): Promise<void> {
     setBool('weekly_goal_hit_' + isoWeekKey(now()), true);
+    await durable();
   }
   static async isWeeklyGoalHitThisWeek(): Promise<boolean> {
     return bool('weekly_goal_hit_' + isoWeekKey(now()), false);
@@ -304,12 +310,14 @@ export class StorageService {
 
   static async incrementDailyGoalReachedCount(): Promise<void> {
     setInt('daily_goal_reached_count', int('daily_goal_reached_count', 0) + 1);
+    await durable();
   }
   static async loadDailyGoalReachedCount(): Promise<number> {
     return int('daily_goal_reached_count', 0);
   }
   static async incrementWeeklyGoalReachedCount(): Promise<void> {
     setInt('weekly_goal_reached_count', int('weekly_goal_reached_count', 0) + 1);
+    await durable();
   }
   static async loadWeeklyGoalReachedCount(): Promise<number> {
     return int('weekly_goal_reached_count', 0);
@@ -318,6 +326,7 @@ export class StorageService {
   static async saveGoalTier(tier: number): Promise<void> {
     setInt('streak_goal_tier', tier);
     setText('streak_goal_date', dateKey(now()));
+    await durable();
   }
 
   /** Today's stored tier; on the first call of a new day both tier keys fall back to 0 / today. */
@@ -344,6 +353,7 @@ export class StorageService {
 
   static async saveBooks(books: readonly Book[]): Promise<void> {
     setText('books_list', JSON.stringify(books.map((b) => b.toJson())));
+    await durable();
   }
 
   static async loadProgress(bookId: string): Promise<number> {
@@ -352,10 +362,12 @@ export class StorageService {
 
   static async saveProgress(bookId: string, index: number): Promise<void> {
     setInt('progress_' + bookId, index);
+    await durable();
   }
 
   static async deleteProgress(bookId: string): Promise<void> {
     prefs().remove('progress_' + bookId);
+    await durable();
   }
 
   /** One word per line; built in slices so a long book does not stall the page. */

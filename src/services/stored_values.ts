@@ -97,6 +97,14 @@ function write(key: string, put: (p: PreferencesStore) => void): void {
   put(prefs());
 }
 
+/**
+ * Waits until the store has its writes on disk, so a save of reading progress completes
+ * only once it would survive a crash, and a refusal reaches the caller.
+ */
+export function durable(): Promise<void> {
+  return prefs().flush();
+}
+
 export function bestEffort(writeIt: () => void): void {
   try {
     writeIt();

@@ -1,7 +1,8 @@
 import { MemoryDocuments, MemoryPreferences } from '../memory';
-import type { DocumentsDirectory, Platform } from '../types';
+import type { DocumentsDirectory, Platform, PreferencesStore } from '../types';
 import { WebFullScreen, WebLifecycle, WebOrientation, WebVibrator, WebWakeLock } from './device';
 import { IdbDocuments, openDocumentsDb } from './idb_documents';
+import { IdbPreferences, openPreferencesDb } from './idb_preferences';
 import { WebNotificationScheduler } from './notifications';
 import { OpfsDocuments } from './opfs_documents';
 import { WebFilePicker } from './picker';
@@ -44,11 +45,23 @@ async function openDocuments(): Promise<DocumentsDirectory> {
   return new MemoryDocuments();
 }
 
+async function openPreferences(): Promise<PreferencesStore> {
+  const legacy = browserLocalStorage();
+  if (typeof indexedDB !== 'undefined') {
+    try {
+      return await IdbPreferences.open(await openPreferencesDb(), legacy);
+    } catch {
+      // e.g. storage blocked for the site: fall through
+    }
+  }
+  return legacy ? new LocalStoragePreferences(legacy) : new MemoryPreferences();
+}
+
 export async function createWebPlatform(): Promise<Platform> {
-  const storage = browserLocalStorage();
+  const [prefs, documents] = await Promise.all([openPreferences(), openDocuments()]);
   return {
-    prefs: storage ? new LocalStoragePreferences(storage) : new MemoryPreferences(),
-    documents: await openDocuments(),
+    prefs,
+    documents,
     picker: new WebFilePicker(),
     vibrator: new WebVibrator(),
     wakeLock: new WebWakeLock(),

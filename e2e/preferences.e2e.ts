@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { storedPrefs } from './prefs_support';
+
+// Preferences moved from localStorage (where earlier versions kept them) into the durable
+// store: keys and values unchanged, localStorage emptied, and an old value whose removal a
+// crash undid never moves in over a newer one.
+
+const BOOK = {
+  id: 'b1',
+  title: 'Kept Book',
+  author: 'An Author',
+  filePath: '/books/b1.txt',
+  format: 'txt',
+  totalWords: 3,
+  wordIndex: 2,
+  importedAt: '2026-12-01T10:00:00.000',
+  chapters: [],
+};
+const OLD_VERSION = {
+  first_launch: 'false',
+  tutorial_done: 'true',
+  wpm: '420',
+  font_size: '28.5',
+  books_list: JSON.stringify([BOOK]),
+  progress_b1: '2',
+  daily_stats: '{"2026-11-30":120}',
+};
+
+async function putInDurableStore(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.open('vexa-preferences');
+        r.onsuccess = () => {
+          const tx = r.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+    [key, value],
+  );
+}
+
+const localStorageEntries = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+
+test('what localStorage holds moves into the durable store with keys and values unchanged', async ({ page }) => {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, OLD_VERSION);
+  await page.goto('/');
+  await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
+  const stored = await storedPrefs(page);
+  for (const [k, v] of Object.entries(OLD_VERSION)) expect(stored[k], k).toBe(v);
+  expect(await localStorageEntries(page)).toEqual({});
+
+  // The app wrote a newer value meanwhile; a crash brought back the old one in localStorage.
+  await putInDurableStore(page, 'wpm', '500');
+  await page.evaluate(() => localStorage.setItem('wpm', '420'));
+  await page.reload();
+  await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
+  expect((await storedPrefs(page)).wpm).toBe('500');
+  expect(await localStorageEntries(page)).toEqual({});
+
+  // A value never moved in before (written by a tab of an earlier version) is newer: it moves in.
+  await page.evaluate(() => localStorage.setItem('wpm', '610'));
+  await page.reload();
+  await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
+  expect((await storedPrefs(page)).wpm).toBe('610');
+});

@@ -1,0 +1,182 @@
+import { TypedPreferences } from '../typed_preferences';
+import { storageError } from './errors';
+
+// Preferences in IndexedDB, one record per key holding the value's plain text ("true",
+// "250", a JSON list), read whole at start into a copy in memory that answers every read.
+// Writes change the copy at once and reach the disk in one transaction per task, with
+// strict durability: once it completes, a crash of the browser loses nothing of it.
+// (localStorage, which held the preferences before, is written to disk only seconds later.)
+//
+// localStorage is read at every start as an inbox: what it holds is newer than the
+// database (the app no longer writes it), is moved in under the same keys and values, and
+// removed. The values moved last are remembered, so a removal the browser did not yet
+// write to disk before a crash does not move the same old values in over newer ones.
+
+const DB_NAME = 'vexa-preferences';
+const VALUES = 'values';
+const META = 'meta';
+const MOVED_KEY = 'moved_from_local_storage';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(storageError(tx.error ?? new Error('the write was aborted')));
+  });
+}
+
+export function openPreferencesDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = factory.open(DB_NAME, 1);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore(VALUES);
+      r.result.createObjectStore(META);
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+    r.onblocked = () => reject(new Error('the preferences store is blocked by another tab'));
+  });
+}
+
+async function readAll(db: IDBDatabase): Promise<{ values: Map<string, string>; moved: Record<string, string> }> {
+  const tx = db.transaction([VALUES, META], 'readonly');
+  const store = tx.objectStore(VALUES);
+  const [keys, raws, moved] = await Promise.all([
+    request(store.getAllKeys()),
+    request(store.getAll()),
+    request(tx.objectStore(META).get(MOVED_KEY)),
+  ]);
+  const values = new Map<string, string>();
+  keys.forEach((k, i) => {
+    if (typeof k === 'string' && typeof raws[i] === 'string') values.set(k, raws[i] as string);
+  });
+  const movedMap = typeof moved === 'object' && moved !== null ? (moved as Record<string, string>) : {};
+  return { values, moved: movedMap };
+}
+
+export class IdbPreferences extends TypedPreferences {
+  /** Keys written or removed (null) since the last transaction began. */
+  private readonly dirty = new Map<string, string | null>();
+  /** The transaction that will take the dirty keys, once the current task has ended. */
+  private batch: Promise<void> | null = null;
+  /** The last transaction started. */
+  private last: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private values: Map<string, string>,
+  ) {
+    super();
+  }
+
+  /** Opens the store and moves in what `legacy` (localStorage) holds. */
+  static async open(db: IDBDatabase, legacy: Storage | null): Promise<IdbPreferences> {
+    const { values, moved } = await readAll(db);
+    const prefs = new IdbPreferences(db, values);
+    if (legacy !== null && legacy.length > 0) await prefs.moveIn(legacy, moved);
+    return prefs;
+  }
+
+  private async moveIn(legacy: Storage, before: Record<string, string>): Promise<void> {
+    const inbox: Record<string, string> = {};
+    for (let i = 0; i < legacy.length; i++) {
+      const k = legacy.key(i);
+      const v = k === null ? null : legacy.getItem(k);
+      if (k !== null && v !== null) inbox[k] = v;
+    }
+    const moved: Record<string, string> = { ...before };
+    for (const [k, v] of Object.entries(inbox)) {
+      if (before[k] === v) continue; // moved in before; its removal was lost in a crash
+      this.values.set(k, v);
+      this.dirty.set(k, v);
+      moved[k] = v;
+    }
+    try {
+      await this.commit(moved);
+    } catch {
+      // Refused (a full disk): localStorage keeps the values for the next start; this run
+      // reads them from the copy in memory.
+      return;
+    }
+    for (const [k, v] of Object.entries(inbox)) if (legacy.getItem(k) === v) legacy.removeItem(k);
+  }
+
+  getRaw(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  protected put(key: string, raw: string): void {
+    this.values.set(key, raw);
+    this.schedule(key, raw);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+    this.schedule(key, null);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Resolves once every write so far is on disk; rejects when the store refused one. */
+  flush(): Promise<void> {
+    return this.batch ?? this.last;
+  }
+
+  /** Reads the database afresh (another tab wrote it); unsaved writes of this one stay on top. */
+  async reload(): Promise<void> {
+    await this.flush().catch(() => undefined);
+    const { values } = await readAll(this.db);
+    for (const [k, v] of this.dirty) {
+      if (v === null) values.delete(k);
+      else values.set(k, v);
+    }
+    this.values = values;
+  }
+
+  private schedule(key: string, raw: string | null): void {
+    this.dirty.set(key, raw);
+    if (this.batch !== null) return;
+    // After the transaction before it, so writes reach the disk in the order they were made.
+    const next = this.last.then(
+      () => this.commit(),
+      () => this.commit(),
+    );
+    next.catch(() => undefined); // a refusal is answered to whoever awaits flush()
+    this.batch = next;
+    this.last = next;
+  }
+
+  private commit(moved?: Record<string, string>): Promise<void> {
+    this.batch = null;
+    const entries = [...this.dirty];
+    this.dirty.clear();
+    if (entries.length === 0 && moved === undefined) return Promise.resolve();
+    let tx: IDBTransaction;
+    try {
+      tx = this.db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
+    } catch (e) {
+      this.restore(entries);
+      return Promise.reject(storageError(e));
+    }
+    const store = tx.objectStore(VALUES);
+    for (const [k, v] of entries) {
+      if (v === null) store.delete(k);
+      else store.put(v, k);
+    }
+    if (moved !== undefined) tx.objectStore(META).put(moved, MOVED_KEY);
+    return completion(tx).catch((e: unknown) => {
+      this.restore(entries);
+      throw e;
+    });
+  }
+
+  /** Entries of a refused transaction go again with the next one, unless written anew meanwhile. */
+  private restore(entries: [string, string | null][]): void {
+    for (const [k, v] of entries) if (!this.dirty.has(k)) this.dirty.set(k, v);
+  }
+}
