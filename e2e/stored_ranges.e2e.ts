@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { storedPrefs } from './prefs_support';
 import { expectRsvpReading, openReader, seedAndStart, sentences, shownPosition, wordRect } from './reading_support';
 
 // Stored settings that read as numbers but lie outside what the app's controls allow are
@@ -23,8 +24,7 @@ test('a stored speed of -5, a chunk size of 100000 and an endless font size star
   // Chunks of four words at 100 WPM: 2.4 s a step, so the first step is still on screen.
   await expect.poll(() => shownPosition(page), { timeout: 8000 }).toBe(4);
   await page.screenshot({ path: '/tmp/core_stored_ranges.png' });
-  const kept = await page.evaluate(() =>
-    ['wpm', 'chunk_size', 'font_size'].map((k) => localStorage.getItem(`corrupt_backup_${k}`)),
-  );
+  const stored = await storedPrefs(page);
+  const kept = ['wpm', 'chunk_size', 'font_size'].map((k) => stored[`corrupt_backup_${k}`]);
   expect(kept).toEqual(['-5', '100000', 'Infinity']);
 });
