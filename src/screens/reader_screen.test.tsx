@@ -64,9 +64,13 @@ describe('ReaderScreen', () => {
     expect(text()).toBe(words(100).join(' ') + ' ');
   });
 
-  it('an empty book shows an empty page and 0%', () => {
-    open([], 0);
-    expect(text()).toBe('');
+  it.each([
+    ['en', 'This book has no readable text.'],
+    ['de', 'Dieses Buch enthält keinen lesbaren Text.'],
+  ])('an empty book says so in one line (%s) and shows 0%%', (appLanguage, line) => {
+    open([], 0, { appLanguage });
+    expect(screen.queryByTestId('reader-text')).toBeNull();
+    expect(screen.getByTestId('empty-book').textContent).toBe(line);
     expect(screen.getByTestId('reader-percent').textContent).toBe('0%');
   });
 

@@ -17,6 +17,7 @@ import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/n
 import { fadeRoute } from '../navigation/routes';
 import { RouteObserver, type RouteAware } from '../navigation/route_observer';
 import { RsvpScreen } from './rsvp_screen';
+import { EmptyBookLine } from './reader/empty_book';
 import {
   GROW_THRESHOLD_PX,
   SCROLL_ANIMATION_MS,
@@ -102,6 +103,7 @@ function ReaderParagraph({
     <div
       ref={paragraphRef}
       data-testid="reader-text"
+      dir={text.direction}
       onClick={(e) => onTap(e.clientX, e.clientY)}
       style={{
         ...normal,
@@ -206,6 +208,7 @@ export function ReaderScreen() {
 
   const words = useAppState((s) => s.words);
   const currentBook = useAppState((s) => s.currentBook);
+  const language = useAppState((s) => s.appLanguage);
   // While a page lies above, the text does not follow every word read there: it is set up
   // afresh around the new position when that page is closed.
   const shownIndexRef = useRef(appState.currentIndex);
@@ -418,7 +421,7 @@ export function ReaderScreen() {
       <div style={bar}>
         <button
           type="button"
-          aria-label={appState.appLanguage === 'de' ? 'Zurück' : 'Back'}
+          aria-label={language === 'de' ? 'Zurück' : 'Back'}
           data-testid="reader-back"
           onClick={close}
           style={{
@@ -437,8 +440,11 @@ export function ReaderScreen() {
         </button>
         <div
           data-testid="reader-title"
+          dir="auto"
           style={{
             ...theme.appBar.titleStyle,
+            // Beside the arrow whatever the title's own direction.
+            textAlign: 'left',
             flex: 1,
             minWidth: 0,
             whiteSpace: 'nowrap',
@@ -461,13 +467,17 @@ export function ReaderScreen() {
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', touchAction: 'manipulation' } as CSSProperties}
         >
           <div style={{ padding: '12px 20px 120px' }}>
-            <ReaderParagraph
-              text={text}
-              colors={colors}
-              paragraphRef={paragraphRef}
-              highlightRef={highlightRef}
-              onTap={_handleTextTap}
-            />
+            {total === 0 ? (
+              <EmptyBookLine colors={colors} language={language} />
+            ) : (
+              <ReaderParagraph
+                text={text}
+                colors={colors}
+                paragraphRef={paragraphRef}
+                highlightRef={highlightRef}
+                onTap={_handleTextTap}
+              />
+            )}
           </div>
         </div>
         <_RsvpButton colors={colors} onPress={() => _onWordTap(currentIndex)} />

@@ -18,6 +18,7 @@ import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
 import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
+import { EmptyBookLine } from './reader/empty_book';
 import { formatEta } from './rsvp/format_eta';
 import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, VelocityTracker, type Point } from './rsvp/gestures';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
@@ -366,7 +367,9 @@ export function RsvpScreen() {
   const total = m.words.length;
   const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
 
-  const display = (
+  const display = total === 0 ? (
+    <EmptyBookLine colors={colors} language={m.appLanguage} centred />
+  ) : (
     <_LiveDisplay
       words={m.words}
       showContext={m.showContext}

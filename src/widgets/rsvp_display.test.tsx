@@ -159,6 +159,38 @@ describe('RsvpDisplay content', () => {
     expect([last.part('context-prev')!.textContent, last.part('context-next')!.textContent]).toEqual(['jumps', '']);
   });
 
+  it('draws a right-to-left word as one run in its own order, the ORP letter and the bionic half inside it', () => {
+    const { part, container } = show({ words: ['قبل', 'مرحبا', 'بعد'], index: 1, bionicReadingEnabled: true });
+    const run = part('rtl-run')!;
+    expect(run.getAttribute('dir')).toBe('rtl');
+    expect(part('prefix')).toBeNull();
+    expect(part('word-cell')!.textContent!.replaceAll('\u200d', '')).toBe('مرحبا');
+    expect(part('orp')!.textContent).toBe('م\u200d');
+    expect(part('orp')!.style.fontWeight).toBe('700');
+    expect(Array.from(container.querySelectorAll('[data-part="bold"]')).map((b) => b.textContent)).toEqual(['\u200dرح\u200d']);
+    // A left-to-right word keeps its three cells.
+    cleanup();
+    expect(show({ words: ['reading'], index: 0 }).part('rtl-run')).toBeNull();
+  });
+
+  it('in a right-to-left book puts the previous word on the right and the next on the left', () => {
+    const { part } = show({ words: ['אחת', 'שתיים', 'שלוש'], index: 1, showContext: true });
+    const band = part('band')!;
+    const cells = Array.from(band.children).map((c) => (c as HTMLElement).dataset.part ?? '');
+    expect(cells.filter((c) => c.startsWith('context'))).toEqual(['context-next', 'context-prev']);
+    expect(part('context-prev')!.textContent).toBe('אחת');
+    expect(part('context-next')!.textContent).toBe('שלוש');
+    expect(part('context-prev')!.getAttribute('dir')).toBe('auto');
+  });
+
+  it('decrypts a right-to-left word from the right, where its ORP letter stands', () => {
+    const { part } = show({ words: ['גם'], index: 0, decrypting: true });
+    const cell = part('word-cell')!;
+    expect(cell.getAttribute('dir')).toBe('rtl');
+    // The word ends where the ORP cell of the focal point ends: rightW from the right edge.
+    expect(parseFloat(cell.style.paddingRight)).toBeCloseTo(358 - (0.4 * 358 + (40 * 0.601 + 2) / 2), 6);
+  });
+
   it('draws chunk text as one token with empty context cells', () => {
     const { part, px } = show({ showContext: true, chunkText: 'quick brown fox' });
     expect(part('context-prev')!.textContent).toBe('');

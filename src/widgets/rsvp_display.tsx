@@ -13,6 +13,8 @@ import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
 import { useColors } from '../theme/theme_context';
 import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
+import { RtlWordRun } from './rtl_word';
+import { isRightToLeft, wordListDirection } from '../util/text_direction';
 
 /** Width of one character as a share of the font size; every width here comes from it. */
 export const CHAR_WIDTH_FACTOR = 0.601;
@@ -62,6 +64,8 @@ export interface RsvpLayout {
   rightW: number;
   /** Left indent of the decrypt effect inside the word cell. */
   decryptIndent: number;
+  /** Right indent of the decrypt effect of a right-to-left word (its prefix stands right of the ORP letter). */
+  decryptIndentRtl: number;
   /** Centre of the focal mark from the display's left edge. */
   focalX: number;
 }
@@ -92,8 +96,9 @@ export function computeRsvpLayout(
   const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
   const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
   const decryptIndent = clamp(leftW - prefixLength * charW, 0, wordBox);
+  const decryptIndentRtl = clamp(rightW - prefixLength * charW, 0, wordBox);
   const focalX = side + gap + 0.4 * wordBox;
-  return { W, side, gap, wordBox, size, charW, orpW, leftW, rightW, decryptIndent, focalX };
+  return { W, side, gap, wordBox, size, charW, orpW, leftW, rightW, decryptIndent, decryptIndentRtl, focalX };
 }
 
 /** Characters of prefix and suffix drawn heavy so that the first ⌈n/2⌉ of the word stand out. */
@@ -278,6 +283,9 @@ const S_PREFIX: CSSProperties = { ...S_CELL, display: 'flex', justifyContent: 'f
 const S_ORP: CSSProperties = { flex: 'none', display: 'flex', justifyContent: 'center', whiteSpace: 'pre' };
 const S_SUFFIX: CSSProperties = { ...S_CELL, display: 'flex', justifyContent: 'flex-start' };
 const S_NOSHRINK: CSSProperties = { flex: 'none' };
+const NO_BOLD = { prefixBold: 0, suffixBold: 0 };
+const S_WORD_RTL: CSSProperties = { ...S_WORD, overflow: 'hidden' };
+const S_DECRYPT_RTL: CSSProperties = { ...S_CELL, textAlign: 'right', boxSizing: 'border-box' };
 
 /**
  * The word display: one word (or chunk) with its ORP letter at 40 % of the word area,
@@ -325,6 +333,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const cell = useMemo(
     () => ({
       word: { ...S_WORD, width: wordBox },
+      wordRtl: { ...S_WORD_RTL, width: wordBox },
       prefix: { ...S_PREFIX, width: leftW },
       orp: { ...S_ORP, width: orpW },
       suffix: { ...S_SUFFIX, width: rightW },
@@ -345,11 +354,21 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const hasContext = showContext && chunk === null && !decrypting;
   const prev = hasContext && i > 0 ? words[i - 1] : '';
   const next = hasContext && i < n - 1 ? words[i + 1] : '';
+  // A right-to-left word is drawn in its own order; in a right-to-left book the previous word
+  // stands to the right and the next to the left.
+  const rtl = isRightToLeft(text);
+  const rtlBook = showContext && wordListDirection(words) === 'rtl';
+  const ctxDir = rtlBook ? 'auto' : undefined;
 
   let wordCell: ReactNode;
   if (decrypting) {
+    // The effect starts where the word would: at its right-aligned prefix, or for a
+    // right-to-left word from the right.
+    const decryptCell: CSSProperties = rtl
+      ? { ...S_DECRYPT_RTL, width: wordBox, paddingRight: layout.decryptIndentRtl }
+      : { ...S_CELL, width: wordBox, paddingLeft: layout.decryptIndent, boxSizing: 'border-box' };
     wordCell = (
-      <div data-part="word-cell" style={{ ...S_CELL, width: wordBox, paddingLeft: layout.decryptIndent, boxSizing: 'border-box' }}>
+      <div data-part="word-cell" dir={rtl ? 'rtl' : undefined} style={decryptCell}>
         <ScrambleText
           key={'decrypt_' + text}
           text={text}
@@ -357,6 +376,22 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
           duration={600}
           onComplete={props.onDecryptComplete}
           digitColor={colors.foreground}
+        />
+      </div>
+    );
+  } else if (rtl) {
+    const { prefixBold, suffixBold } = props.bionicReadingEnabled ? bionicSplit(text.length, prefix.length) : NO_BOLD;
+    wordCell = (
+      <div data-part="word-cell" data-dir="rtl" style={cell.wordRtl}>
+        <RtlWordRun
+          word={text}
+          orpIndex={token.orpIndex}
+          prefixBold={prefixBold}
+          suffixBold={suffixBold}
+          placement={{ focal: leftW + orpW / 2, room: wordBox, minScale: Math.min(1, MIN_WORD_SIZE / layout.size) }}
+          base={styles.base}
+          bold={styles.bold}
+          orp={styles.orp}
         />
       </div>
     );
@@ -412,8 +447,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
         <div data-part="band" style={cell.band}>
           {showContext && (
             <>
-              <div data-part="context-prev" style={cell.prev}>
-                {prev}
+              <div data-part={rtlBook ? 'context-next' : 'context-prev'} dir={ctxDir} style={cell.prev}>
+                {rtlBook ? next : prev}
               </div>
               <div style={cell.gap} />
             </>
@@ -422,8 +457,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
           {showContext && (
             <>
               <div style={cell.gap} />
-              <div data-part="context-next" style={cell.next}>
-                {next}
+              <div data-part={rtlBook ? 'context-prev' : 'context-next'} dir={ctxDir} style={cell.next}>
+                {rtlBook ? prev : next}
               </div>
             </>
           )}

@@ -55,6 +55,12 @@ describe('the paragraph', () => {
     ]);
   });
 
+  it('takes its direction from most of the window\'s words', () => {
+    const book = [...Array(450).fill('word'), ...Array(800).fill('מילה')];
+    expect(buildReaderText(book, setupWindow(0, book.length), 0).direction).toBe('ltr');
+    expect(buildReaderText(book, setupWindow(800, book.length), 800).direction).toBe('rtl');
+  });
+
   it('an empty book has no text', () => {
     expect(buildReaderText([], { start: 0, end: 0 }, 0).pieces).toEqual([]);
   });

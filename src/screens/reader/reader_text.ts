@@ -1,3 +1,5 @@
+import { dominantDirection, type TextDirection } from '../../util/text_direction';
+
 // The window of the book the reader lays out, and the mapping between text positions of its
 // one paragraph and word indexes. Positions count UTF-16 code units, like the DOM's offsets.
 
@@ -50,6 +52,8 @@ export interface ReaderText {
   wordRanges: WordRange[];
   /** Text positions in the paragraph. */
   length: number;
+  /** The paragraph's direction, from most of its words. */
+  direction: TextDirection;
 }
 
 /**
@@ -59,7 +63,7 @@ export interface ReaderText {
 export function buildReaderText(words: readonly string[], window: ReaderWindow, currentIndex: number): ReaderText {
   const pieces: Piece[] = [];
   const wordRanges: WordRange[] = [];
-  if (words.length === 0) return { pieces, wordRanges, length: 0 };
+  if (words.length === 0) return { pieces, wordRanges, length: 0, direction: 'ltr' };
   const start = window.start;
   const end = clamp(window.end, 0, words.length);
   let offset = 0;
@@ -89,7 +93,12 @@ export function buildReaderText(words: readonly string[], window: ReaderWindow, 
   }
   flush();
   if (end < words.length) pieces.push({ kind: 'trail', start: offset, text: TRAILING_MARK });
-  return { pieces, wordRanges, length: offset + (end < words.length ? TRAILING_MARK.length : 0) };
+  return {
+    pieces,
+    wordRanges,
+    length: offset + (end < words.length ? TRAILING_MARK.length : 0),
+    direction: dominantDirection(words, start, end),
+  };
 }
 
 /**

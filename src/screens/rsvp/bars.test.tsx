@@ -106,6 +106,16 @@ describe('_SentenceWithHighlight', () => {
     expect(screen.getByTestId('pause-sentence').textContent).toBe('The cat saw the dog.');
   });
 
+  it.each([
+    ['The cat saw the dog.', 'cat', 'ltr'],
+    ['Paris היא עיר יפה.', 'עיר', 'rtl'],
+    ['ما هو السرطان؟ حسنًا!', 'هو', 'rtl'],
+  ])('sets %j in its own direction', (sentence, word, dir) => {
+    render(<_SentenceWithHighlight sentence={sentence} word={word} colors={colors} />);
+    expect(screen.getByTestId('pause-sentence').getAttribute('dir')).toBe(dir);
+    expect(screen.getByTestId('pause-word').textContent).toBe(word);
+  });
+
   it('draws nothing for an empty sentence', () => {
     const { container } = render(<_SentenceWithHighlight sentence="" word="x" colors={colors} />);
     expect(container.innerHTML).toBe('');

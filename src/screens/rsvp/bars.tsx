@@ -113,8 +113,11 @@ export const _TopBar = memo(function _TopBar({ currentBook, colors, language, on
       {currentBook ? (
         <div
           data-testid="rsvp-title"
+          dir="auto"
           style={{
             ...chrome(colors.muted, 10, { letterSpacing: 1.5 }),
+            // Beside the arrow whatever the title's own direction.
+            textAlign: 'left',
             flex: 1,
             minWidth: 0,
             whiteSpace: 'nowrap',

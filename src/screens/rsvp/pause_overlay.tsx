@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { RsvpService } from '../../services/rsvp_service';
+import { dominantDirection } from '../../util/text_direction';
 import { argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
 import { _BackArrow, _Chip, backLabel, chrome, resetButton, stopSurface } from './bars';
 
@@ -24,15 +25,17 @@ export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: s
   if (sentence === '') return null;
   const style: CSSProperties = { ...chrome(colors.foreground, 14, { height: 1.8 }), textAlign: 'center', margin: 0, overflowWrap: 'anywhere' };
   const found = findWordInSentence(sentence, word);
+  // A right-to-left sentence in its own order, its punctuation on the side it belongs.
+  const dir = dominantDirection(RsvpService.splitIntoWords(sentence));
   if (!found) {
     return (
-      <p data-testid="pause-sentence" style={style}>
+      <p data-testid="pause-sentence" dir={dir} style={style}>
         {sentence}
       </p>
     );
   }
   return (
-    <p data-testid="pause-sentence" style={style}>
+    <p data-testid="pause-sentence" dir={dir} style={style}>
       {sentence.slice(0, found.start)}
       <span
         data-testid="pause-word"

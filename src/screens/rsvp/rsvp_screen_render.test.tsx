@@ -97,3 +97,17 @@ describe('RsvpScreen held sideways', () => {
     expect(shownArrows()).toHaveLength(1);
   });
 });
+
+describe('RsvpScreen on a book without words', () => {
+  it.each([
+    ['en', 'This book has no readable text.'],
+    ['de', 'Dieses Buch enthält keinen lesbaren Text.'],
+  ])('says so in one line (%s) where the word would be', async (appLanguage, line) => {
+    const state = open({ words: [], appLanguage });
+    await act(async () => void vi.advanceTimersByTime(1500));
+    expect(screen.getByTestId('empty-book').textContent).toBe(line);
+    expect(document.querySelector('[data-part="rsvp-display"]')).toBeNull();
+    expect(screen.getByTestId('rsvp-position').textContent).toBe('0 / 0');
+    expect(state.isPlaying).toBe(false);
+  });
+});
