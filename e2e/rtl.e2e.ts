@@ -182,16 +182,17 @@ test.describe('right-to-left books of the corpus', () => {
   test.beforeEach(async ({ page }) => {
     test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
     await notFirstLaunch(page);
-    await page.addInitScript(() => {
-      if (localStorage.getItem('wpm') === null) {
-        localStorage.setItem('wpm', '300');
-        localStorage.setItem('slow_start', 'false');
-      }
-    });
-    await openLibrary(page);
   });
 
-  async function openImported(page: Page, file: string): Promise<void> {
+  /** Imports the file at a reading speed and opens it in the reader. */
+  async function openImported(page: Page, file: string, wpm: number): Promise<void> {
+    await page.addInitScript((speed) => {
+      if (localStorage.getItem('wpm') === null) {
+        localStorage.setItem('wpm', speed);
+        localStorage.setItem('slow_start', 'false');
+      }
+    }, String(wpm));
+    await openLibrary(page);
     await importThroughChooser(page, file);
     await waitIdle(page);
     await page.getByTestId('book-card').first().tap();
@@ -200,7 +201,7 @@ test.describe('right-to-left books of the corpus', () => {
   }
 
   test('the Arabic EPUB: the reader begins at the right, the words sit on the mark in their order, upright and sideways', async ({ page }) => {
-    await openImported(page, 'idpf-regime-anticancer-arabic.epub');
+    await openImported(page, 'idpf-regime-anticancer-arabic.epub', 300);
     expect(await page.getByTestId('reader-text').getAttribute('dir')).toBe('rtl');
     const para = (await page.getByTestId('reader-text').boundingBox())!;
     const box = (await page.getByTestId('reader-highlight').boundingBox())!;
@@ -226,7 +227,8 @@ test.describe('right-to-left books of the corpus', () => {
   });
 
   test('the Arabic PDF: each of its words sits on the mark, the Arabic ones right to left', async ({ page }) => {
-    await openImported(page, 'pysf-arabic-habibi.pdf');
+    // Four words only: slowly enough that each is seen.
+    await openImported(page, 'pysf-arabic-habibi.pdf', 100);
     await page.screenshot({ path: `${SHOTS}/arabic-pdf-reader.png` });
     await page.getByTestId('reader-read').tap();
     await expectRsvpReading(page);
