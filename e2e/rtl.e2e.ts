@@ -77,6 +77,14 @@ async function pause(page: Page): Promise<void> {
   await expect(page.getByTestId('pause-overlay')).toBeVisible();
 }
 
+/** Paused: "← sentence" until the first sentence shows, however far reading went before the pause. */
+async function backToFirstSentence(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId('chip-prev').tap();
+    await expect(page.getByTestId('pause-word')).toHaveText(SENTENCE_STARTS[0], { timeout: 1000 });
+  }).toPass();
+}
+
 function misplaced(s: Shown): string[] {
   const out: string[] = [];
   if (Math.abs(s.orpCentre - s.markCentre) > 1) out.push(`${s.word}: ORP at ${s.orpCentre.toFixed(2)}, mark at ${s.markCentre.toFixed(2)}`);
@@ -138,10 +146,7 @@ test.describe('a small Hebrew and Arabic book', () => {
     await expectRsvpReading(page);
     await pause(page);
     expect(await shownPosition(page)).toBeGreaterThanOrEqual(3);
-    await page.getByTestId('chip-prev').tap();
-    await page.getByTestId('chip-prev').tap();
-    await page.getByTestId('chip-prev').tap();
-    await expect(page.getByTestId('pause-word')).toHaveText('גם');
+    await backToFirstSentence(page);
     expect(await checkEachSentenceStart(page, SENTENCE_STARTS)).toEqual([]);
   });
 
@@ -155,8 +160,7 @@ test.describe('a small Hebrew and Arabic book', () => {
     await page.getByTestId('reader-read').tap();
     await expectRsvpReading(page);
     await pause(page);
-    await page.getByTestId('chip-prev').tap();
-    await expect(page.getByTestId('pause-word')).toHaveText('גם');
+    await backToFirstSentence(page);
     await page.getByTestId('chip-next').tap();
     await page.getByTestId('chip-next').tap();
     await expect(page.getByTestId('pause-word')).toHaveText('مرحبا');
