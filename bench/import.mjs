@@ -40,7 +40,7 @@ function makeBig(dir) {
 async function nodeExtraction(files, big) {
   const x = await loadExtraction();
   // Warm-up: pdf.js and the module graph load once, not inside the first file's figure.
-  await x.extractBookFromBytes(new Uint8Array(readFileSync(path.join(corpus, 'pdf-page2-without-text.pdf'))), 'pdf', 'w.pdf').catch(() => {});
+  await x.extractBookFile(new Uint8Array(readFileSync(path.join(corpus, 'pdf-page2-without-text.pdf'))), 'pdf', 'w.pdf').catch(() => {});
   const rows = [];
   const entries = [...files.map((f) => [f, path.join(corpus, f)]), [big.txt, path.join(big.dir, big.txt)], [big.epub, path.join(big.dir, big.epub)]];
   for (const [name, file] of entries) {
@@ -50,7 +50,7 @@ async function nodeExtraction(files, big) {
     let words = 0;
     let error = null;
     try {
-      words = (await x.extractBookFromBytes(bytes, x.formatOf(name), name)).words.length;
+      words = (await x.extractBookFile(bytes, x.formatOf(name), name)).totalWords;
     } catch (e) {
       error = e.message;
     }

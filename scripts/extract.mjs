@@ -46,15 +46,17 @@ async function main() {
   const fileName = path.basename(file);
   const format = x.formatOf(fileName);
   try {
-    const book = await x.extractBookFromBytes(bytes, format, fileName);
+    const book = await x.extractBookFile(bytes, format, fileName);
+    // The word cache file as the import writes it: one word per line.
+    const words = book.totalWords === 0 ? [] : new TextDecoder().decode(book.cacheBytes).split('\n');
     const out = {
       title: book.title,
       author: book.author,
       format,
-      totalWords: book.words.length,
+      totalWords: book.totalWords,
       chapters: book.chapters.map((c) => ({ name: c.name, wordIndex: c.wordIndex })),
-      firstWords: book.words.slice(0, 5),
-      lastWords: book.words.slice(-5),
+      firstWords: words.slice(0, 5),
+      lastWords: words.slice(-5),
     };
     process.stdout.write(JSON.stringify(out) + '\n');
   } catch (e) {

@@ -3,7 +3,7 @@
 import { installPlatform, platform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { AppState } from '../../src/services/app_state';
-import { extractBook, formatOf } from '../../src/services/book_extractor';
+import { extractBook, extractStoredBook, formatOf } from '../../src/services/book_extractor';
 
 const longTasks: number[] = [];
 try {
@@ -62,19 +62,16 @@ const bench = {
     }
   },
 
-  /** Timeline of one EPUB/text extraction: gaps over 30 ms against the phases. */
+  /** Timeline of one extraction of a picked file: gaps over 30 ms against the phases. */
   async probe(name: string, url: string) {
-    const { extractOffThread } = await import('../../src/services/extract/off_thread');
     const blob = await fetchBlob(url);
     gaps.length = 0;
     const stop = gapMonitor();
     const t0 = performance.now();
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const r = await extractBook(blob, formatOf(name), name);
     const t1 = performance.now();
-    const r = await extractOffThread(name.endsWith('.epub') ? 'epub' : 'txt', bytes);
-    const t2 = performance.now();
     stop();
-    return { t0: Math.round(t0), read: Math.round(t1), done: Math.round(t2), words: r.words.length, gaps: [...gaps] };
+    return { t0: Math.round(t0), done: Math.round(t1), words: r.totalWords, gaps: [...gaps] };
   },
 
   /** Extraction alone (file already in the documents directory), as the import runs it. */
@@ -89,7 +86,7 @@ const bench = {
     let words = 0;
     let error: string | null = null;
     try {
-      words = (await extractBook(path, formatOf(name), name)).words.length;
+      words = (await extractStoredBook(path, formatOf(name))).totalWords;
     } catch (e) {
       error = e instanceof Error ? e.message : String(e);
     }

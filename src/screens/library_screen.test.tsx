@@ -181,7 +181,8 @@ describe('pager and import button', () => {
       fireEvent.click(fab());
       await vi.advanceTimersByTimeAsync(50);
     });
-    await vi.waitFor(() => expect(state.books.map((b) => b.title)).toEqual(['Notes']));
+    // The first import loads the extraction code (pdf.js with it): slow under a loaded machine.
+    await vi.waitFor(() => expect(state.books.map((b) => b.title)).toEqual(['Notes']), { timeout: 10_000 });
     expect(screen.queryByTestId('message-bar')).toBeNull();
 
     p.picker.next(pickedFile('bad.txt', new Uint8Array([0xff, 0xfe, 0xfd])));

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
 import { AppState, BOOK_FILE_MISSING, IMPORT_CACHE_LATER_PREFIX } from './app_state';
-import { fakeExtraction, makeBook, setFields, setLibrary, settle } from './app_state_testing';
+import { extractedOf, fakeExtraction, makeBook, setFields, setLibrary, settle } from './app_state_testing';
+import type { ExtractedBook } from './book_extractor';
 import { StorageService, _resetStorageServiceForTests } from './storage_service';
 
 
@@ -38,7 +39,7 @@ describe('openBook', () => {
     expect(s.currentBook!.wordIndex).toBe(2);
     expect(s.books[0].wordIndex).toBe(2);
     expect(seen).toEqual([true, false]);
-    expect(extraction.words).not.toHaveBeenCalled();
+    expect(extraction.stored).not.toHaveBeenCalled();
   });
 
   it('a missing position opens at word 0', async () => {
@@ -60,9 +61,9 @@ describe('openBook', () => {
       await p.documents.writeText('/cache/b1.words', content);
     }
     await StorageService.saveProgress('b1', 1);
-    extraction.words.mockResolvedValue(['x', 'y', 'z']);
+    extraction.stored.mockResolvedValue(extractedOf({ words: ['x', 'y', 'z'] }));
     expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
-    expect(extraction.words).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/b1.txt' }));
+    expect(extraction.stored).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/b1.txt' }));
     expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
     expect(s.currentIndex).toBe(1);
   });
@@ -81,7 +82,7 @@ describe('openBook', () => {
 
   it('a book without words opens empty instead of failing', async () => {
     const s = newState();
-    extraction.words.mockResolvedValue([]);
+    extraction.stored.mockResolvedValue(extractedOf({ words: [] }));
     await StorageService.saveProgress('b1', 4);
     expect(await s.openBook(makeBook('b1'))).toEqual([]);
     expect(s).toMatchObject({ words: [], currentIndex: 0, isParsing: false });
@@ -96,7 +97,7 @@ describe('openBook', () => {
     s.addListener(fn);
     await p.documents.createDirectory('/books');
     await p.documents.writeText('/books/b1.txt', 'x');
-    extraction.words.mockRejectedValue(new Error('the file is not valid UTF-8 text'));
+    extraction.stored.mockRejectedValue(new Error('the file is not valid UTF-8 text'));
     await expect(s.openBook(makeBook('b1'))).rejects.toThrow('not valid UTF-8');
     expect(s.isParsing).toBe(false);
     expect(fn).toHaveBeenCalledTimes(2);
@@ -105,7 +106,7 @@ describe('openBook', () => {
 
   it('with cache and file both gone the open fails saying the file is missing', async () => {
     const s = newState();
-    extraction.words.mockRejectedValue(new Error('A requested file or directory could not be found'));
+    extraction.stored.mockRejectedValue(new Error('A requested file or directory could not be found'));
     await expect(s.openBook(makeBook('b1', { totalWords: 3 }))).rejects.toThrow(BOOK_FILE_MISSING);
     expect(s.isParsing).toBe(false);
   });
@@ -121,33 +122,33 @@ describe('openBook', () => {
     await p.documents.createDirectory('/cache');
     await p.documents.writeBytes('/cache/b1.words', bytes);
     await StorageService.saveProgress('b1', 2);
-    extraction.words.mockResolvedValue(['x', 'y', 'z']);
+    extraction.stored.mockResolvedValue(extractedOf({ words: ['x', 'y', 'z'] }));
     expect(await s.openBook(book)).toEqual(['x', 'y', 'z']);
     expect(s.currentIndex).toBe(2);
     expect(await StorageService.loadProgress('b1')).toBe(2);
     expect(await p.documents.readText('/cache/b1.words')).toBe('x\ny\nz');
     // The rebuilt cache is trusted at the next open.
-    extraction.words.mockClear();
+    extraction.stored.mockClear();
     await s.openBook(book);
-    expect(extraction.words).not.toHaveBeenCalled();
+    expect(extraction.stored).not.toHaveBeenCalled();
   });
 
   it('an extraction that now gives another count becomes the book\'s count', async () => {
     const s = newState();
     const book = makeBook('b1', { totalWords: 5 });
     setLibrary(s, [book]);
-    extraction.words.mockResolvedValue(['x', 'y', 'z']);
+    extraction.stored.mockResolvedValue(extractedOf({ words: ['x', 'y', 'z'] }));
     await s.openBook(book);
     expect(s.currentBook!.totalWords).toBe(3);
     expect(s.books[0].totalWords).toBe(3);
-    extraction.words.mockClear();
+    extraction.stored.mockClear();
     await s.openBook(s.books[0]);
-    expect(extraction.words).not.toHaveBeenCalled();
+    expect(extraction.stored).not.toHaveBeenCalled();
   });
 
   it('a cache that cannot be written does not stop the reading', async () => {
     const s = newState();
-    extraction.words.mockResolvedValue(['a', 'b']);
+    extraction.stored.mockResolvedValue(extractedOf({ words: ['a', 'b'] }));
     p.documents.failWrites = true;
     expect(await s.openBook(makeBook('b1'))).toEqual(['a', 'b']);
     expect(await p.documents.exists('/cache/b1.words')).toBe(false);
@@ -224,13 +225,13 @@ describe('importBook', () => {
   it('copies, extracts, appends, saves the list and the cache', async () => {
     const s = newState();
     setLibrary(s, [makeBook('old')]);
-    extraction.extract.mockResolvedValue({
+    extraction.extract.mockResolvedValue(extractedOf({
       title: 'Notes', author: 'Unknown', words: ['Hello', 'world.'], chapters: [],
-    });
-    const flags: [boolean, string | null][] = [];
-    s.addListener(() => flags.push([s.isParsing, s.importError]));
+    }));
+    const flags: [boolean, boolean, string | null][] = [];
+    s.addListener(() => flags.push([s.isParsing, s.canCancelImport, s.importError]));
     await s.importBook(pickedFile('Notes.txt', 'Hello world.'));
-    expect(extraction.extract).toHaveBeenCalledWith('/books/Notes.txt', 'txt', 'Notes.txt');
+    expect(extraction.extract).toHaveBeenCalledWith(expect.any(Blob), 'txt', 'Notes.txt', expect.any(AbortSignal));
     const book = s.books[1];
     expect(book).toMatchObject({
       title: 'Notes', author: 'Unknown', filePath: '/books/Notes.txt', format: 'txt', totalWords: 2, wordIndex: 0, chapters: [],
@@ -240,18 +241,19 @@ describe('importBook', () => {
     expect((await stored()).map((b) => b.id)).toEqual(['old', book.id]);
     expect(await StorageService.loadWordCache(book.id)).toEqual(['Hello', 'world.']);
     expect(await p.documents.readText('/books/Notes.txt')).toBe('Hello world.');
-    expect(flags).toEqual([[true, null], [false, null]]);
+    // Cancellable while the words are extracted, then no longer.
+    expect(flags).toEqual([[true, false, null], [true, true, null], [true, false, null], [false, false, null]]);
   });
 
   it('keeps the chapters of an EPUB and imports a book without words', async () => {
     const s = newState();
-    extraction.extract.mockResolvedValueOnce({
+    extraction.extract.mockResolvedValueOnce(extractedOf({
       title: 'E', author: 'A', words: ['a', 'b'], chapters: [new BookChapter('One', 0), new BookChapter('Two', 1)],
-    });
+    }));
     await s.importBook(pickedFile('book.EPUB', 'zip'));
     expect(s.books[0].format).toBe('epub');
     expect(s.books[0].chapters.map((c) => c.toJson())).toEqual([{ name: 'One', wordIndex: 0 }, { name: 'Two', wordIndex: 1 }]);
-    extraction.extract.mockResolvedValueOnce({ title: 'empty', author: 'Unknown', words: [], chapters: [] });
+    extraction.extract.mockResolvedValueOnce(extractedOf({ title: 'empty', author: 'Unknown', words: [], chapters: [] }));
     await s.importBook(pickedFile('empty.txt', ''));
     expect(s.books[1]).toMatchObject({ totalWords: 0, title: 'empty' });
     expect(s.importError).toBeNull();
@@ -268,12 +270,32 @@ describe('importBook', () => {
     expect([...p.documents.files.keys()]).toEqual([]);
   });
 
+  it('a cancelled import leaves nothing behind and says nothing; the next one runs', async () => {
+    const s = newState();
+    extraction.extract.mockImplementationOnce(
+      (_file, _format, _name, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    );
+    extraction.extract.mockResolvedValueOnce(extractedOf({ title: 'Next', words: ['b'] }));
+    const cancelled = s.importBook(pickedFile('long.txt', 'a'));
+    const next = s.importBook(pickedFile('next.txt', 'b'));
+    await vi.waitFor(() => expect(s.canCancelImport).toBe(true));
+    s.cancelImport();
+    await cancelled;
+    expect(s.importError).toBeNull();
+    expect(s.books).toEqual([]);
+    expect(p.prefs.getRaw('books_list')).toBeUndefined();
+    expect(await p.documents.exists('/books/long.txt')).toBe(false);
+    await next;
+    expect(s.books.map((b) => b.title)).toEqual(['Next']);
+    expect([s.isParsing, s.canCancelImport, s.importError]).toEqual([false, false, null]);
+  });
+
   it('a failed list save removes the entry and the copy again', async () => {
     const s = newState();
     const before = [makeBook('old')];
     setLibrary(s, before);
     await StorageService.saveBooks(before);
-    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    extraction.extract.mockResolvedValue(extractedOf({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] }));
     p.prefs.failWrites = true;
     await s.importBook(pickedFile('t.txt', 'a'));
     expect(s.importError).toMatch(/^Import fehlgeschlagen: \S/);
@@ -286,15 +308,16 @@ describe('importBook', () => {
   it('a failed copy reports the failure', async () => {
     const s = newState();
     p.documents.failWrites = true;
+    extraction.extract.mockResolvedValue(extractedOf({ words: ['a'] }));
     await s.importBook(pickedFile('t.txt', 'a'));
     expect(s.importError).toBe('Import fehlgeschlagen: storage is full');
-    expect(extraction.extract).not.toHaveBeenCalled();
+    expect(s.books).toEqual([]);
   });
 
   it('a failed cache write keeps the book, which is extracted again when opened', async () => {
     const s = newState();
-    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a', 'b'], chapters: [] });
-    const spy = vi.spyOn(StorageService, 'saveWordCache').mockRejectedValueOnce(new Error('disk full'));
+    extraction.extract.mockResolvedValue(extractedOf({ title: 'T', author: 'Unknown', words: ['a', 'b'], chapters: [] }));
+    const spy = vi.spyOn(StorageService, 'saveWordCacheBytes').mockRejectedValueOnce(new Error('disk full'));
     await s.importBook(pickedFile('t.txt', 'a b'));
     spy.mockRestore();
     expect(s.importError).toBeNull();
@@ -302,14 +325,14 @@ describe('importBook', () => {
     expect(s.books).toHaveLength(1);
     expect(await stored()).toHaveLength(1);
     expect(await p.documents.exists('/books/t.txt')).toBe(true);
-    extraction.words.mockResolvedValue(['a', 'b']);
+    extraction.stored.mockResolvedValue(extractedOf({ words: ['a', 'b'] }));
     expect(await s.openBook(s.books[0])).toEqual(['a', 'b']);
-    expect(extraction.words).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/t.txt' }));
+    expect(extraction.stored).toHaveBeenCalledWith(expect.objectContaining({ filePath: '/books/t.txt' }));
   });
 
   it('a second file of the same name gets its own path', async () => {
     const s = newState();
-    extraction.extract.mockResolvedValue({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] });
+    extraction.extract.mockResolvedValue(extractedOf({ title: 'T', author: 'Unknown', words: ['a'], chapters: [] }));
     await s.importBook(pickedFile('t.txt', 'first'));
     await s.importBook(pickedFile('t.txt', 'second'));
     const [a, b] = s.books;
@@ -344,7 +367,7 @@ describe('book jobs', () => {
     const book = makeBook('b1', { totalWords: 2 });
     setLibrary(s, [book]);
     await StorageService.saveWordCache('b1', ['a', 'b']);
-    const extracted = later<{ title: string; author: string; words: string[]; chapters: [] }>();
+    const extracted = later<ExtractedBook>();
     extraction.extract.mockReturnValue(extracted.promise);
     const importing = s.importBook(pickedFile('t.txt', 'x'));
     const opening = s.openBook(book);
@@ -353,7 +376,7 @@ describe('book jobs', () => {
     await vi.waitFor(() => expect(extraction.extract).toHaveBeenCalled());
     expect(opened).toBe(false);
     expect(s.isParsing).toBe(true);
-    extracted.resolve({ title: 'T', author: 'Unknown', words: ['x'], chapters: [] });
+    extracted.resolve(extractedOf({ title: 'T', author: 'Unknown', words: ['x'], chapters: [] }));
     await importing;
     expect(s.isParsing).toBe(true); // the open is still to run
     await opening;
@@ -365,7 +388,7 @@ describe('book jobs', () => {
     const s = newState();
     const first = later<never>();
     extraction.extract.mockReturnValueOnce(first.promise);
-    extraction.extract.mockResolvedValueOnce({ title: 'Second', author: 'Unknown', words: ['b'], chapters: [] });
+    extraction.extract.mockResolvedValueOnce(extractedOf({ title: 'Second', author: 'Unknown', words: ['b'], chapters: [] }));
     const a = s.importBook(pickedFile('a.txt', 'a'));
     const b = s.importBook(pickedFile('b.txt', 'b'));
     await vi.waitFor(() => expect(extraction.extract).toHaveBeenCalledTimes(1));
@@ -381,7 +404,7 @@ describe('book jobs', () => {
 
   it('a failing open ends its job: the next one runs', async () => {
     const s = newState();
-    extraction.words.mockRejectedValueOnce(new Error('gone'));
+    extraction.stored.mockRejectedValueOnce(new Error('gone'));
     await StorageService.saveWordCache('b2', ['z']);
     const failing = s.openBook(makeBook('b1'));
     const next = s.openBook(makeBook('b2', { totalWords: 1 }));

@@ -345,4 +345,8 @@ export class AppState {
   importBook(file: PickedFile): Promise<void> {
     return this._library.importBook(file);
   }
+  /** Stops the running import (while canCancelImport); it leaves nothing behind. */
+  cancelImport(): void {
+    this._library.cancelImport();
+  }
 }

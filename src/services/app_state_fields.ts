@@ -85,6 +85,8 @@ export interface AppStateFields {
   goalEvent: GoalEvent | null;
   /** An import or a book opening is running or waiting (the book job queue is not empty). */
   isParsing: boolean;
+  /** The running import is extracting its words and can still be cancelled. */
+  canCancelImport: boolean;
   importError: string | null;
   /** What a successful import has to tell (the book was added without its word cache). */
   importNotice: string | null;
@@ -127,6 +129,7 @@ export function defaultFields(): AppStateFields {
     weeklyGoalReachedCount: 0,
     goalEvent: null,
     isParsing: false,
+    canCancelImport: false,
     importError: null,
     importNotice: null,
     saveFailure: null,

@@ -5,6 +5,8 @@ import { Book } from '../models/book';
 import { LocalDateTime } from '../models/local_date_time';
 import { unawaitedSettled } from '../util/unawaited';
 import type { AppState, ReminderScheduler } from './app_state';
+import type { ExtractedBook } from './book_extractor';
+import type { ExtractedChapter } from './extract';
 import type { BookExtraction } from './library';
 import type { PlaybackTimeSource } from './playback_clock';
 
@@ -20,7 +22,18 @@ export function fakeReminders() {
 export function fakeExtraction() {
   return {
     extract: vi.fn<BookExtraction['extract']>(),
-    words: vi.fn<BookExtraction['words']>(),
+    stored: vi.fn<BookExtraction['stored']>(),
+  };
+}
+
+/** An extraction's result for these words (as word cache bytes). */
+export function extractedOf(book: { words: string[]; title?: string; author?: string; chapters?: ExtractedChapter[] }): ExtractedBook {
+  return {
+    title: book.title ?? 'T',
+    author: book.author ?? 'Unknown',
+    chapters: book.chapters ?? [],
+    totalWords: book.words.length,
+    cacheBytes: new TextEncoder().encode(book.words.join('\n')),
   };
 }
 

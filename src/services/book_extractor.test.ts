@@ -3,7 +3,7 @@ import { strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BookChapter } from '../models/book';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { extractBook, extractWords, formatOf } from './book_extractor';
+import { extractBook, extractStoredBook, formatOf, wordsOf } from './book_extractor';
 import { EpubParser } from './epub_parser';
 import { buildEpub, li, nav } from './extract/test_epub';
 import { buildPdf } from './extract/test_pdf';
@@ -35,6 +35,14 @@ describe('formatOf', () => {
 });
 
 describe('extractBook', () => {
+  /** Title, author, chapters and the words read back from the cache bytes. */
+  async function extracted(bytes: Uint8Array, name: string) {
+    const book = await extractBook(new Blob([bytes as BlobPart]), formatOf(name), name);
+    const words = await wordsOf(book);
+    expect(book.totalWords).toBe(words.length);
+    return { title: book.title, author: book.author, words, chapters: book.chapters };
+  }
+
   it.each([
     ['Notes.txt', 'Notes'],
     ['a.txt.b.txt', 'a.b'],
@@ -42,8 +50,7 @@ describe('extractBook', () => {
     ['Über die Brücke – Notizen 📚.txt', 'Über die Brücke – Notizen 📚'],
     ['liste.md', 'liste.md'],
   ])('a text file named %s gets the title %s and author Unknown', async (name, title) => {
-    const path = await store(name, strToU8('Ein  kurzer\nText.'));
-    const book = await extractBook(path, formatOf(name), name);
+    const book = await extracted(strToU8('Ein  kurzer\nText.'), name);
     expect(book).toEqual({ title, author: 'Unknown', words: ['Ein', 'kurzer', 'Text.'], chapters: [] });
   });
 
@@ -52,37 +59,46 @@ describe('extractBook', () => {
     ['Report.PDF', 'Report.PDF'],
     ['x.pdf.pdf', 'x'],
   ])('a PDF named %s gets the title %s', async (name, title) => {
-    const path = await store(name, buildPdf([['Alpha beta gamma.']]));
-    const book = await extractBook(path, 'pdf', name);
+    const book = await extracted(buildPdf([['Alpha beta gamma.']]), name);
     expect(book).toEqual({ title, author: 'Unknown', words: ['Alpha', 'beta', 'gamma.'], chapters: [] });
   });
 
   it('takes an EPUB title and author from the book, with stand-ins only when missing', async () => {
     const docs = [{ id: 'a', href: 'a.xhtml', body: 'Hallo Welt' }];
-    const named = await store('a.epub', buildEpub({ title: 'Titel', creator: 'Autorin', docs, nav: nav(li('Eins', 'a.xhtml')) }));
-    const book = await extractBook(named, 'epub', 'a.epub');
-    expect(book).toMatchObject({ title: 'Titel', author: 'Autorin', words: ['Hallo', 'Welt'] });
-    expect(book.chapters).toEqual([new BookChapter('Eins', 0)]);
-    expect(book.chapters[0]).toBeInstanceOf(BookChapter);
+    const named = await extracted(buildEpub({ title: 'Titel', creator: 'Autorin', docs, nav: nav(li('Eins', 'a.xhtml')) }), 'a.epub');
+    expect(named).toEqual({ title: 'Titel', author: 'Autorin', words: ['Hallo', 'Welt'], chapters: [{ name: 'Eins', wordIndex: 0 }] });
+    const anonymous = await extracted(buildEpub({ title: null, creator: null, docs }), 'b.epub');
+    expect(anonymous).toMatchObject({ title: 'Unknown Title', author: 'Unknown Author' });
+  });
 
-    const anonymous = await store('b.epub', buildEpub({ title: null, creator: null, docs }));
-    expect(await extractBook(anonymous, 'epub', 'b.epub')).toMatchObject({ title: 'Unknown Title', author: 'Unknown Author' });
+  it('gives an empty book empty cache bytes', async () => {
+    const book = await extractBook(new Uint8Array(0), 'txt', 'empty.txt');
+    expect([book.totalWords, book.cacheBytes.length]).toEqual([0, 0]);
   });
 });
 
-describe('extractWords', () => {
+describe('extractStoredBook', () => {
   it.each([
     ['epub', () => buildEpub({ title: 'T', creator: 'A', docs: [{ id: 'a', href: 'a.xhtml', body: 'e1 e2' }] }), ['e1', 'e2']],
     ['pdf', () => buildPdf([['p1 p2']]), ['p1', 'p2']],
     ['txt', () => strToU8('t1 t2'), ['t1', 't2']],
     ['md', () => strToU8('t1 t2'), ['t1', 't2']],
-  ])('reads a stored %s book with its parser', async (format, bytes, words) => {
-    const filePath = await store(`x.${format}`, bytes());
-    expect(await extractWords({ format, filePath })).toEqual(words);
+  ])('reads a stored %s book by its format', async (format, bytes, words) => {
+    const book = await extractStoredBook(await store(`x.${format}`, bytes()), format);
+    expect(await wordsOf(book)).toEqual(words);
   });
 });
 
 describe('parsers', () => {
+  it('read a stored file: EPUB with title, author and chapter starts, PDF and text as words', async () => {
+    const docs = [{ id: 'a', href: 'a.xhtml', body: 'Hallo Welt' }];
+    const epub = await EpubParser.parse(await store('a.epub', buildEpub({ title: 'T', creator: 'A', docs, nav: nav(li('Eins', 'a.xhtml')) })));
+    expect(epub).toEqual({ title: 'T', author: 'A', words: ['Hallo', 'Welt'], chapters: [new BookChapter('Eins', 0)] });
+    expect(epub.chapters[0]).toBeInstanceOf(BookChapter);
+    expect(await PdfParser.parse(await store('p.pdf', buildPdf([['Alpha beta.']])))).toEqual(['Alpha', 'beta.']);
+    expect(await TxtParser.parse(await store('t.txt', strToU8('eins zwei')))).toEqual(['eins', 'zwei']);
+  });
+
   it('a 0-byte text file is a book of no words; a 0-byte EPUB or PDF fails', async () => {
     const empty = new Uint8Array(0);
     expect(await TxtParser.parse(await store('e.txt', empty))).toEqual([]);

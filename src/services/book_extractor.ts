@@ -1,33 +1,45 @@
-// Extraction of an imported book file by format, with the title and author rules.
-import type { BookChapter } from '../models/book';
-import { EpubParser } from './epub_parser';
-import { PdfParser } from './pdf_parser';
-import { titleFromFileName } from './extract/titles';
-import { TxtParser } from './txt_parser';
+// Extraction of book files for the app: every import and every rebuilt word cache goes through
+// this one worker bridge (inline where there are no workers: Node, tests).
+import { platform } from '../platform';
+import type { ExtractedBook } from './extract';
+import { ExtractionBridge, type ExtractJob } from './extract/worker_bridge';
+import { decodeWordLines } from './word_cache_file';
 
+export type { ExtractedBook } from './extract';
 export { formatOf } from './extract/titles';
 
-export interface ExtractedBookRecord {
-  title: string;
-  author: string;
-  words: string[];
-  chapters: BookChapter[];
+async function bytesOf(source: Blob | Uint8Array): Promise<Uint8Array> {
+  if (source instanceof Uint8Array) return source;
+  if (typeof source.arrayBuffer === 'function') return new Uint8Array(await source.arrayBuffer());
+  // jsdom's Blob lacks arrayBuffer in some versions.
+  return new Uint8Array(await new Response(source).arrayBuffer());
 }
+
+const workersHere = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+const bridge = new ExtractionBridge(
+  workersHere ? () => new Worker(new URL('./extract_worker.ts', import.meta.url), { type: 'module', name: 'extract' }) : null,
+  async (job: ExtractJob) => {
+    const { extractBookFile } = await import('./extract');
+    return extractBookFile(await bytesOf(job.source), job.format, job.fileName);
+  },
+);
 
 /**
- * The words (and, for EPUB, title, author and chapters) of the book file at a documents path.
- * EPUB and text are read in a Web Worker, PDF in pdf.js's worker. PDF and text books take
- * their title from the picked file's name and have the author "Unknown".
+ * The book in a picked file or a stored file's bytes (handed over: not to be used afterwards),
+ * extracted off the page's thread. An abort of `signal` stops the extraction.
  */
-export async function extractBook(path: string, format: string, fileName: string): Promise<ExtractedBookRecord> {
-  if (format === 'epub') return EpubParser.parse(path);
-  const words = format === 'pdf' ? await PdfParser.parse(path) : await TxtParser.parse(path);
-  return { title: titleFromFileName(fileName, format), author: 'Unknown', words, chapters: [] };
+export function extractBook(source: Blob | Uint8Array, format: string, fileName: string, signal?: AbortSignal): Promise<ExtractedBook> {
+  return bridge.extract({ source, format, fileName }, signal);
 }
 
-/** A stored book's words extracted afresh from its file, by its format. */
-export async function extractWords(book: { format: string; filePath: string }): Promise<string[]> {
-  if (book.format === 'epub') return (await EpubParser.parse(book.filePath)).words;
-  if (book.format === 'pdf') return PdfParser.parse(book.filePath);
-  return TxtParser.parse(book.filePath);
+/** The book of a file in the documents directory. */
+export async function extractStoredBook(path: string, format: string): Promise<ExtractedBook> {
+  const bytes = await platform().documents.readBytes(path);
+  return extractBook(bytes, format, path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** The word list of an extracted book, read from its cache bytes in short slices. */
+export async function wordsOf(book: ExtractedBook): Promise<string[]> {
+  return (await decodeWordLines(book.cacheBytes)) ?? [];
 }

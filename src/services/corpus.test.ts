@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { extractBookFromBytes, formatOf } from './extract';
+import { extractBookFile, formatOf } from './extract';
 import { CONTROL_CHARACTERS } from './extract/pdf_page_text';
+import { decodeWordLines } from './word_cache_file';
 
 // Beside the repository; VEXA_CORPUS names another place (a worktree one level deeper).
 const CORPUS = process.env.VEXA_CORPUS ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
@@ -41,6 +42,14 @@ const reference: Record<string, RefEntry> = present
   : {};
 const files = present ? readdirSync(CORPUS).filter((f) => reference[f] !== undefined) : [];
 const read = (f: string) => new Uint8Array(readFileSync(path.join(CORPUS, f)));
+
+/** What an import keeps of a file, with the words read back from its word cache bytes. */
+async function importedBook(bytes: Uint8Array, format: string, fileName: string) {
+  const book = await extractBookFile(bytes, format, fileName);
+  const words = (await decodeWordLines(book.cacheBytes)) ?? [];
+  expect(words.length).toBe(book.totalWords);
+  return { ...book, words };
+}
 
 const rejects = (e: RefEntry) => /^reject/.test(e.expected ?? '');
 const epubs = files.filter((f) => reference[f].kind === 'epub' && reference[f].app_words !== undefined);
@@ -118,7 +127,7 @@ describe.skipIf(!present)('corpus conformance', () => {
 
   it.each(epubs)('EPUB %s: words, first and last five, chapters, title and author', async (f) => {
     const ref = reference[f];
-    const book = await extractBookFromBytes(read(f), 'epub', f);
+    const book = await importedBook(read(f), 'epub', f);
     expect(book.words.length).toBe(ref.app_words);
     expect(book.words.slice(0, 5)).toEqual(ref.app_first5);
     expect(book.words.slice(-5)).toEqual(ref.app_last5);
@@ -129,7 +138,7 @@ describe.skipIf(!present)('corpus conformance', () => {
 
   it.each(texts)('text %s: exact words', async (f) => {
     const ref = reference[f];
-    const book = await extractBookFromBytes(read(f), formatOf(f), f);
+    const book = await importedBook(read(f), formatOf(f), f);
     expect(book.words.length).toBe(ref.words);
     expect(book.words.slice(0, 5)).toEqual(ref.first5);
     expect(book.words.slice(-5)).toEqual(ref.last5);
@@ -140,7 +149,7 @@ describe.skipIf(!present)('corpus conformance', () => {
 
   it.skipIf(!hasPdftotext).each(pdfs)('PDF %s: words as pdftotext finds them, none glued across lines or columns', async (f) => {
     const ref = pdftotextWords(f);
-    const book = await extractBookFromBytes(read(f), 'pdf', f);
+    const book = await importedBook(read(f), 'pdf', f);
     const want = ref.words.length;
     const tolerance = Math.max(1, want * (PDF_TOLERANCE[f] ?? 0.03));
     expect(Math.abs(book.words.length - want)).toBeLessThanOrEqual(tolerance);
@@ -153,7 +162,7 @@ describe.skipIf(!present)('corpus conformance', () => {
   it.each(rejected)('hostile %s: rejected with a clear error', async (f) => {
     let error: unknown;
     try {
-      await extractBookFromBytes(read(f), formatOf(f), f);
+      await importedBook(read(f), formatOf(f), f);
     } catch (e) {
       error = e;
     }
@@ -171,8 +180,8 @@ describe.skipIf(!present)('synthetic large book', () => {
       const base = readdirSync(dir).find((f) => f.endsWith('.json'))!.replace(/\.json$/, '');
       const want = JSON.parse(readFileSync(path.join(dir, `${base}.json`), 'utf8'));
       const bytes = (ext: string) => new Uint8Array(readFileSync(path.join(dir, `${base}.${ext}`)));
-      const txt = await extractBookFromBytes(bytes('txt'), 'txt', `${base}.txt`);
-      const epub = await extractBookFromBytes(bytes('epub'), 'epub', `${base}.epub`);
+      const txt = await importedBook(bytes('txt'), 'txt', `${base}.txt`);
+      const epub = await importedBook(bytes('epub'), 'epub', `${base}.epub`);
       for (const book of [txt, epub]) {
         expect(book.words.length).toBe(want.words);
         expect(book.words.slice(0, 5)).toEqual(want.first5);

@@ -1,8 +1,6 @@
-// EPUB books: title, author, words and chapter starts, read off the main thread.
+// EPUB books: title, author, words and chapter starts.
 import { BookChapter } from '../models/book';
-import { platform } from '../platform';
-import { epubTitleAuthor } from './extract/titles';
-import { extractOffThread } from './extract/off_thread';
+import { extractStoredBook, wordsOf } from './book_extractor';
 
 export interface EpubParseResult {
   author: string;
@@ -14,14 +12,12 @@ export interface EpubParseResult {
 export class EpubParser {
   /** Reads the EPUB at a documents path. Failures are Errors with a short, readable message. */
   static async parse(path: string): Promise<EpubParseResult> {
-    const bytes = await platform().documents.readBytes(path);
-    const r = await extractOffThread('epub', bytes);
-    const { title, author } = epubTitleAuthor(r.title, r.author);
+    const book = await extractStoredBook(path, 'epub');
     return {
-      author,
-      chapters: r.chapters.map((c) => new BookChapter(c.name, c.wordIndex)),
-      title,
-      words: r.words,
+      author: book.author,
+      chapters: book.chapters.map((c) => new BookChapter(c.name, c.wordIndex)),
+      title: book.title,
+      words: await wordsOf(book),
     };
   }
 }

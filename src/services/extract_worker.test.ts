@@ -1,45 +1,46 @@
 // @vitest-environment node
-// The worker and the page side of the extraction messages, joined by a stand-in Worker that
-// runs the real worker script in this thread and clones every message as a browser would.
+// The real worker script behind the bridge, joined by a stand-in Worker that runs the script in
+// this thread and clones every message (honouring the transfer list) as a browser would.
+import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ExtractRequest, ExtractResponse } from './extract/protocol';
-import { extractTxt } from './extract/txt';
+import { extractBookFile } from './extract';
+import { buildEpub, li, nav } from './extract/test_epub';
+import { buildPdf } from './extract/test_pdf';
+import { ExtractionBridge } from './extract/worker_bridge';
+import type { ExtractReply, ExtractRequest } from './extract/worker_protocol';
 
 interface Scope {
   onmessage: ((e: { data: ExtractRequest }) => void) | null;
-  postMessage(message: ExtractResponse): void;
+  postMessage(message: ExtractReply, transfer?: Transferable[]): void;
 }
 
 const scope: Scope = { onmessage: null, postMessage: () => undefined };
-const saved = { self: globalThis.self, Worker: globalThis.Worker, window: (globalThis as { window?: unknown }).window };
-
-const workers: StandInWorker[] = [];
+const saved = { self: globalThis.self };
+const transferred: Transferable[][] = [];
 
 class StandInWorker {
-  onmessage: ((e: { data: ExtractResponse }) => void) | null = null;
+  onmessage: ((e: { data: ExtractReply }) => void) | null = null;
   onerror: ((e: unknown) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  posted = 0;
-  constructor() {
-    workers.push(this);
-  }
-  postMessage(request: ExtractRequest): void {
-    scope.postMessage = (m) => {
-      this.posted++;
-      const data = structuredClone(m);
+  postMessage(request: ExtractRequest, transfer: Transferable[]): void {
+    scope.postMessage = (m, t = []) => {
+      transferred.push(t);
+      const data = structuredClone(m, { transfer: t });
       setTimeout(() => this.onmessage?.({ data }), 0);
     };
-    setTimeout(() => scope.onmessage?.({ data: request }), 0);
+    const data = structuredClone(request, { transfer });
+    setTimeout(() => scope.onmessage?.({ data }), 0);
   }
   terminate(): void {}
 }
 
+const bridge = new ExtractionBridge(
+  () => new StandInWorker() as unknown as Worker,
+  () => Promise.reject(new Error('not inline')),
+);
+
 beforeAll(async () => {
-  Object.assign(globalThis, {
-    self: scope,
-    window: {},
-    Worker: StandInWorker,
-  });
+  Object.assign(globalThis, { self: scope });
   await import('./extract_worker');
 });
 
@@ -47,14 +48,24 @@ afterAll(() => {
   Object.assign(globalThis, saved);
 });
 
-it('hands every word over unchanged and in order across several slices', async () => {
-  const { extractOffThread } = await import('./extract/off_thread');
-  const odd = ['"quoted"', 'back\\slash', '\\"', 'Brücke', '📚', '{}', '[1,2]', 'null', '\u0001x', '\u00ad'];
-  const text = Array.from({ length: 120_001 }, (_, i) => (i % 13 === 0 ? odd[i % odd.length] : `w${i % 997}`)).join(' ');
-  const bytes = new TextEncoder().encode(text);
-  const expected = extractTxt(bytes);
-  const r = await extractOffThread('txt', bytes.slice());
-  expect(workers.map((w) => w.posted)).toEqual([4]); // three slices and the closing message
-  expect(r.words.length).toBe(expected.length);
-  expect(r.words).toEqual(expected);
+it.each([
+  ['a text file', 'txt', 'Notizen.txt', () => strToU8('Ein  kurzer\nText. "quoted" back\\slash 📚')],
+  ['a PDF', 'pdf', 'Report.pdf', () => buildPdf([['Alpha beta gam-', 'ma.'], ['Delta.']])],
+  [
+    'an EPUB',
+    'epub',
+    'b.epub',
+    () => buildEpub({ title: 'Titel', creator: 'Autorin', docs: [{ id: 'a', href: 'a.xhtml', body: 'Hallo Welt' }], nav: nav(li('Eins', 'a.xhtml')) }),
+  ],
+])('gives for %s what the extraction gives on this thread, the cache bytes handed over', async (_name, format, fileName, bytes) => {
+  const expected = await extractBookFile(bytes(), format, fileName);
+  transferred.length = 0;
+  const book = await bridge.extract({ source: new Blob([bytes() as BlobPart]), format, fileName });
+  expect(book).toEqual(expected);
+  expect(transferred).toEqual([[expect.any(ArrayBuffer)]]);
+});
+
+it('passes the extraction failure on as its message', async () => {
+  const latin1 = new Uint8Array([0x47, 0x72, 0xfc, 0xdf, 0x65]);
+  await expect(bridge.extract({ source: latin1, format: 'txt', fileName: 'l.txt' })).rejects.toThrow('not a UTF-8 text file');
 });

@@ -1,26 +1,35 @@
-// Web Worker that extracts the words of an EPUB or text book, off the main thread.
-import { extractEpub } from './extract/epub';
-import { WORDS_PER_SLICE, type ExtractRequest, type ExtractResponse } from './extract/protocol';
-import { extractTxt } from './extract/txt';
+// Web Worker that extracts a book file (EPUB, PDF or text), off the page's thread. pdf.js runs
+// in here too: with its parser loaded into this worker it needs no worker of its own, and
+// ending this worker ends a PDF's extraction with it.
+import { extractBookFile, type ExtractOptions } from './extract';
+import type { ExtractReply, ExtractRequest } from './extract/worker_protocol';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<ExtractRequest>) => void) | null;
-  postMessage(message: ExtractResponse): void;
+  postMessage(message: ExtractReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (e) => {
-  const { format, bytes } = e.data;
+let pdfOptions: Promise<ExtractOptions> | null = null;
+
+/** Loaded with the first PDF only. */
+function pdfReady(): Promise<ExtractOptions> {
+  pdfOptions ??= Promise.all([
+    import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+    import('./extract/pdf_binary_data'),
+  ]).then(([, { BundledBinaryDataFactory }]) => ({ pdf: { BinaryDataFactory: BundledBinaryDataFactory } }));
+  return pdfOptions;
+}
+
+scope.onmessage = async (e) => {
+  const { source, format, fileName } = e.data;
   try {
-    const data = new Uint8Array(bytes);
-    const r = format === 'epub' ? extractEpub(data) : { title: null, author: null, words: extractTxt(data), chapters: [] };
-    const words = r.words;
-    for (let i = 0; i < words.length; i += WORDS_PER_SLICE) {
-      scope.postMessage({ kind: 'words', text: words.slice(i, i + WORDS_PER_SLICE).join('\n') });
-    }
-    scope.postMessage({ kind: 'done', title: r.title, author: r.author, count: words.length, chapters: r.chapters });
+    const bytes = new Uint8Array(source instanceof Blob ? await source.arrayBuffer() : source);
+    const options = format === 'pdf' ? await pdfReady() : {};
+    const book = await extractBookFile(bytes, format, fileName, options);
+    scope.postMessage({ ok: true, book }, [book.cacheBytes.buffer]);
   } catch (err) {
-    scope.postMessage({ kind: 'error', message: err instanceof Error ? err.message : String(err) });
+    scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });
   }
 };

@@ -1,9 +1,9 @@
-import { Book } from '../models/book';
+import { Book, BookChapter } from '../models/book';
 import { LocalDateTime } from '../models/local_date_time';
 import type { PickedFile, UuidGenerator } from '../platform';
 import { shortReason } from '../util/error_reason';
 import type { AppStateFields } from './app_state_fields';
-import { extractBook, extractWords, formatOf, type ExtractedBookRecord } from './book_extractor';
+import { extractBook, extractStoredBook, formatOf, wordsOf, type ExtractedBook } from './book_extractor';
 import { BookJobQueue } from './book_jobs';
 import { withEntry, type ReadingPosition } from './reading_position';
 import type { StateStore } from './state_store';
@@ -17,15 +17,18 @@ export const IMPORT_CACHE_LATER_PREFIX = 'Buch hinzugefügt, wird beim Öffnen v
 /** Why a book whose word cache and file are both gone cannot be opened. */
 export const BOOK_FILE_MISSING = 'the book file is missing';
 
-/** How the library reads book files. */
+/** How the library reads book files (the words come as word cache bytes). */
 export interface BookExtraction {
-  /** Title, author, words and chapters of a file just copied into the library. */
-  extract(path: string, format: string, fileName: string): Promise<ExtractedBookRecord>;
-  /** A stored book's words, extracted afresh from its file. */
-  words(book: Book): Promise<string[]>;
+  /** The book in a picked file; an abort of `signal` stops it. */
+  extract(file: Blob, format: string, fileName: string, signal: AbortSignal): Promise<ExtractedBook>;
+  /** A stored book, extracted afresh from its file. */
+  stored(book: Book): Promise<ExtractedBook>;
 }
 
-export const fileExtraction: BookExtraction = { extract: extractBook, words: extractWords };
+export const fileExtraction: BookExtraction = {
+  extract: extractBook,
+  stored: (book) => extractStoredBook(book.filePath, book.format),
+};
 
 export interface LibraryDeps {
   store: StateStore<AppStateFields>;
@@ -58,9 +61,12 @@ export class Library {
     this.store.set({ books: Object.freeze(books) });
   }
 
+  /** Stops the running import's extraction; null when there is none to stop. */
+  private importAbort: AbortController | null = null;
+
   /** A stored book's words extracted afresh from its file. */
-  extractWords(book: Book): Promise<string[]> {
-    return this.deps.extraction.words(book);
+  async extractWords(book: Book): Promise<string[]> {
+    return wordsOf(await this.deps.extraction.stored(book));
   }
 
   /**
@@ -100,17 +106,18 @@ export class Library {
 
   /** Extracts the words from the book file again and writes a new cache. */
   private async _rebuildWords(book: Book): Promise<string[]> {
-    let words: string[];
+    let extracted: ExtractedBook;
     try {
-      words = await this.extractWords(book);
+      extracted = await this.deps.extraction.stored(book);
     } catch (e) {
       if (book.filePath === '' || !(await StorageService.bookFileExists(book.filePath))) {
         throw new Error(BOOK_FILE_MISSING, { cause: e });
       }
       throw e;
     }
+    const words = await wordsOf(extracted);
     // The words are in hand: a cache that cannot be written is rebuilt at the next open.
-    await StorageService.saveWordCache(book.id, words).catch(() =>
+    await StorageService.saveWordCacheBytes(book.id, extracted.cacheBytes).catch(() =>
       StorageService.deleteWordCache(book.id).catch(() => undefined),
     );
     return words;
@@ -143,33 +150,49 @@ export class Library {
     this.store.notify();
   }
 
+  /** Stops the running import; it leaves no file, no word cache and no library entry. */
+  cancelImport(): void {
+    this.importAbort?.abort();
+  }
+
+  private setCancellable(abort: AbortController | null): void {
+    this.importAbort = abort;
+    this.store.set({ canCancelImport: abort !== null });
+    this.store.notify();
+  }
+
   /**
-   * Imports a picked file: stored copy, words, new library entry, word cache. Never
-   * rejects; a failure sets importError and leaves no copied file and no entry behind.
-   * A book whose word cache alone could not be written stays, with importNotice saying
-   * so: the cache is rebuilt on open.
+   * Imports a picked file: words (extracted from the picked file itself), stored copy, new
+   * library entry, word cache. Never rejects; a failure sets importError and leaves no copied
+   * file and no entry behind, and so does a cancel, without a message. A book whose word cache
+   * alone could not be written stays, with importNotice saying so: the cache is rebuilt on open.
    */
   importBook(file: PickedFile): Promise<void> {
     this.store.set({ importError: null, importNotice: null });
     return this.jobs.run(async () => {
       this.store.set({ importError: null, importNotice: null });
+      const abort = new AbortController();
+      this.setCancellable(abort);
       let storedPath: string | null = null;
       let added: Book | null = null;
       let listSaved = false;
       try {
-        storedPath = await StorageService.importBookFile(file);
         const format = formatOf(file.name);
-        const extracted = await this.deps.extraction.extract(storedPath, format, file.name);
+        const extracted = await this.deps.extraction.extract(file.blob, format, file.name, abort.signal);
+        storedPath = await StorageService.importBookFile(file);
+        // From here on the book is kept: the rest takes no time worth cancelling.
+        abort.signal.throwIfAborted();
+        this.setCancellable(null);
         const book = new Book({
           id: this.deps.ids.v4(),
           title: extracted.title,
           author: extracted.author,
           filePath: storedPath,
           format,
-          totalWords: extracted.words.length,
+          totalWords: extracted.totalWords,
           wordIndex: 0,
           importedAt: LocalDateTime.now(),
-          chapters: extracted.chapters,
+          chapters: extracted.chapters.map((c) => new BookChapter(c.name, c.wordIndex)),
         });
         const books = [...this.books, book];
         this.setBooks(books);
@@ -177,7 +200,7 @@ export class Library {
         await StorageService.saveBooks(books);
         listSaved = true;
         try {
-          await StorageService.saveWordCache(book.id, extracted.words);
+          await StorageService.saveWordCacheBytes(book.id, extracted.cacheBytes);
         } catch (e) {
           // The book is in the library; without a cache its words are extracted when it is
           // opened. A partly written cache would open as a shorter book: it goes.
@@ -185,7 +208,7 @@ export class Library {
           this.store.set({ importNotice: IMPORT_CACHE_LATER_PREFIX + shortReason(e) });
         }
       } catch (e) {
-        this.store.set({ importError: IMPORT_ERROR_PREFIX + shortReason(e) });
+        if (!abort.signal.aborted) this.store.set({ importError: IMPORT_ERROR_PREFIX + shortReason(e) });
         if (!listSaved) {
           if (added !== null) {
             const id = added.id;
@@ -196,6 +219,9 @@ export class Library {
             await StorageService.deleteBookFile(path).catch(() => undefined);
           }
         }
+      } finally {
+        this.importAbort = null;
+        this.store.set({ canCancelImport: false });
       }
     });
   }

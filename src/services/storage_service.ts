@@ -372,9 +372,14 @@ export class StorageService {
 
   /** One word per line; built in slices so a long book does not stall the page. */
   static async saveWordCache(bookId: string, words: readonly string[]): Promise<void> {
+    await StorageService.saveWordCacheBytes(bookId, await encodeWordLines(words));
+  }
+
+  /** Writes a word cache file whose bytes are already made (an extraction's `cacheBytes`). */
+  static async saveWordCacheBytes(bookId: string, bytes: Uint8Array): Promise<void> {
     const docs = platform().documents;
     await docs.createDirectory(CACHE_DIR);
-    await docs.writeBytes(cachePath(bookId), await encodeWordLines(words));
+    await docs.writeBytes(cachePath(bookId), bytes);
   }
 
   /** The cached words, or null when the cache file is missing or empty. Read in slices, as written. */

@@ -132,12 +132,40 @@ function _Parsing({ colors }: { colors: AppColors }): ReactNode {
   return (
     <div
       data-testid="library-parsing"
-      role="status"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Spinner color={colors.accent} />
-      <div style={{ marginTop: 12, ...mono(colors.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
+      <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Spinner color={colors.accent} />
+        <div style={{ marginTop: 12, ...mono(colors.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
+      </div>
+      <ImportCancel colors={colors} />
     </div>
+  );
+}
+
+/** Stops an import while its words are being extracted; not shown while a book opens. */
+function ImportCancel({ colors }: { colors: AppColors }): ReactNode {
+  const state = useAppStateInstance();
+  const cancellable = useAppState((s) => s.canCancelImport);
+  const de = useAppState((s) => s.appLanguage === 'de');
+  if (!cancellable) return null;
+  return (
+    <button
+      type="button"
+      data-testid="cancel-import"
+      onClick={() => state.cancelImport()}
+      style={{
+        marginTop: 16,
+        minHeight: 44,
+        padding: '0 16px',
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        ...mono(colors.muted, 11, { letterSpacing: 3 }),
+      }}
+    >
+      {de ? '[ ABBRECHEN ]' : '[ CANCEL ]'}
+    </button>
   );
 }
 

@@ -1,6 +1,6 @@
 // PDF text extraction over pdf.js (legacy build: it carries the polyfills older phones need),
 // page by page.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RsvpService } from '../rsvp_service';
 import { joinTextItems, type TextItemLike, type TextStylesLike } from './pdf_page_text';
 
@@ -13,11 +13,6 @@ export const PDF_ERRORS = {
 
 function errorName(err: unknown): string {
   return err && typeof err === 'object' && 'name' in err ? String((err as { name: unknown }).name) : '';
-}
-
-/** Lets pdf.js parse in its own worker, loaded from this URL (browser). */
-export function setPdfWorkerUrl(url: string): void {
-  GlobalWorkerOptions.workerSrc = url;
 }
 
 /** Options for pdf.js that depend on where it runs (where its character maps come from). */
