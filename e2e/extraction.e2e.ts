@@ -6,13 +6,14 @@ import {
   corpusPresent,
   importThroughChooser,
   notFirstLaunch,
+  opfsFiles,
   openLibrary,
   storedBooks,
   waitIdle,
 } from './library_support';
 
-// Extraction in the built app: EPUB and text in the extraction worker, PDF in pdf.js's worker
-// with the bundled character maps; figures from the corpus reference.
+// Extraction in the built app, every format in the extraction worker (PDF with the bundled
+// character maps); figures from the corpus reference.
 
 interface Ref {
   app_words?: number;
@@ -64,4 +65,24 @@ test('hostile files end in a plain message and leave the library as it was', asy
     await expect(bar).toHaveCount(0, { timeout: 10_000 });
   }
   expect(await storedBooks(page)).toEqual([]);
+});
+
+test('a long import cancelled from the parsing state leaves nothing behind; the next import works', async ({ page }) => {
+  // 117 pages: a few seconds of extraction, long enough to cancel midway.
+  await importThroughChooser(page, 'pysf-geotopo-german-117p.pdf');
+  const cancel = page.getByTestId('cancel-import');
+  await expect(cancel).toBeVisible();
+  await expect(cancel).toHaveText('[ CANCEL ]');
+  await page.screenshot({ path: '/tmp/extract_work/parsing-cancel.png' });
+  await cancel.tap();
+  await expect(page.getByTestId('library-parsing')).toHaveCount(0);
+  await expect(page.getByTestId('library-empty')).toBeVisible();
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  expect(await storedBooks(page)).toEqual([]);
+  expect(await opfsFiles(page, 'books')).toEqual([]);
+  expect(await opfsFiles(page, 'cache')).toEqual([]);
+
+  await importThroughChooser(page, 'pdfminer-japanese-jo.pdf');
+  await waitIdle(page);
+  expect((await storedBooks(page)).map((b) => b.totalWords)).toEqual([reference['pdfminer-japanese-jo.pdf'].words]);
 });

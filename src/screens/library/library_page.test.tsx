@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
+import * as extraction from '../../services/book_extractor';
 import type { Book } from '../../models/book';
 import { makeBook, setFields } from '../../services/app_state_testing';
 import { AppStateProvider } from '../../services/use_app_state';
@@ -39,7 +40,10 @@ beforeEach(async () => {
   state = new AppState();
   await state.init();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** A library stored before start-up, as the app finds it. */
 async function withBooks(books: Book[]) {
@@ -110,6 +114,35 @@ describe('library page', () => {
     await scene({ isParsing: false });
     expect(screen.queryByText('PARSING...')).toBeNull();
     expect(screen.getByTestId('book-list').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('offers to cancel an import while it runs, not an open; the cancel stops it', async () => {
+    await withBooks([makeBook('a', { title: 'Alpha' })]);
+    show();
+    // Opening a book shows the same state, with nothing to cancel.
+    await scene({ isParsing: true });
+    expect(screen.getByText('PARSING...')).toBeTruthy();
+    expect(screen.queryByTestId('cancel-import')).toBeNull();
+    await scene({ isParsing: false });
+    // The extraction is held until the cancel, so the import is surely still running.
+    vi.spyOn(extraction, 'extractBook').mockImplementation(
+      (_source, _format, _name, signal) => new Promise((_resolve, reject) => signal!.addEventListener('abort', () => reject(signal!.reason))),
+    );
+    let importing!: Promise<void>;
+    await act(async () => {
+      importing = state.importBook({ name: 'Neu.txt', size: 3, blob: new Blob(['a b']) });
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('cancel-import').textContent).toBe('[ CANCEL ]');
+    await scene({ appLanguage: 'de' });
+    expect(screen.getByTestId('cancel-import').textContent).toBe('[ ABBRECHEN ]');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('cancel-import'));
+      await importing;
+    });
+    expect(screen.queryByText('PARSING...')).toBeNull();
+    expect(state.books.map((b) => b.title)).toEqual(['Alpha']);
+    expect(state.importError).toBeNull();
   });
 
   it("the open book's card shows the live position", async () => {
