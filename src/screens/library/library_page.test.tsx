@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
-import * as extraction from '../../services/book_extractor';
 import type { Book } from '../../models/book';
-import { makeBook, setFields } from '../../services/app_state_testing';
+import { fakeExtraction, makeBook, setFields } from '../../services/app_state_testing';
 import { AppStateProvider } from '../../services/use_app_state';
 import { AppColors } from '../../theme/terminal_theme';
 import { ThemeProvider } from '../../theme/theme_context';
@@ -40,15 +39,12 @@ beforeEach(async () => {
   state = new AppState();
   await state.init();
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
 /** A library stored before start-up, as the app finds it. */
-async function withBooks(books: Book[]) {
+async function withBooks(books: Book[], options: ConstructorParameters<typeof AppState>[0] = {}) {
   p.prefs.setText('books_list', JSON.stringify(books.map((b) => b.toJson())));
-  state = new AppState();
+  state = new AppState(options);
   await state.init();
 }
 
@@ -117,17 +113,18 @@ describe('library page', () => {
   });
 
   it('offers to cancel an import while it runs, not an open; the cancel stops it', async () => {
-    await withBooks([makeBook('a', { title: 'Alpha' })]);
+    // The extraction is held until the cancel, so the import is surely still running.
+    const extraction = fakeExtraction();
+    extraction.extract.mockImplementation(
+      (_file, _format, _name, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    );
+    await withBooks([makeBook('a', { title: 'Alpha' })], { extraction });
     show();
     // Opening a book shows the same state, with nothing to cancel.
     await scene({ isParsing: true });
     expect(screen.getByText('PARSING...')).toBeTruthy();
     expect(screen.queryByTestId('cancel-import')).toBeNull();
     await scene({ isParsing: false });
-    // The extraction is held until the cancel, so the import is surely still running.
-    vi.spyOn(extraction, 'extractBook').mockImplementation(
-      (_source, _format, _name, signal) => new Promise((_resolve, reject) => signal!.addEventListener('abort', () => reject(signal!.reason))),
-    );
     let importing!: Promise<void>;
     await act(async () => {
       importing = state.importBook({ name: 'Neu.txt', size: 3, blob: new Blob(['a b']) });
