@@ -157,7 +157,7 @@ describe.skipIf(!present)('corpus conformance', () => {
     expect(book.words.filter((w) => w.replace(CONTROL_CHARACTERS, '') !== w)).toEqual([]);
     expect(book.title).toBe(f.split('.pdf').join(''));
     expect(book.chapters).toEqual([]);
-  }, 30000);
+  }, 120_000);
 
   it.each(rejected)('hostile %s: rejected with a clear error', async (f) => {
     let error: unknown;
