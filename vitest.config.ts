@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Europe/Berlin' },
+    // Component tests render whole pages; on a busy machine 5 s is not enough headroom.
+    testTimeout: 20_000,
   },
 });
