@@ -9,14 +9,19 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own service worker (src/platform/web/sw.ts): it receives shared books and caches in two steps.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // A new version waits until the user reloads (src/platform/web/app_shell.ts registers it).
+      registerType: 'prompt',
+      injectRegister: false,
       // Icons, favicon and apple-touch-icon are drawn from public/favicon.svg at build time.
       pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
-      workbox: {
+      injectManifest: {
+        // Everything the app may fetch; the worker itself decides what waits until after install.
         globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,bcmap}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/robots\.txt$/],
       },
       manifest: APP_MANIFEST,
     }),
@@ -25,6 +30,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
+    // The PDF character maps stay files: the app may fetch only from its own origin, not data: URLs.
+    assetsInlineLimit: (file) => (file.endsWith('.bcmap') ? false : undefined),
     // The development pages (dev/) are left out: scripts/dev_pages.mjs builds them for tests and benches.
     rolldownOptions: { input: { main: 'index.html' } },
   },

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { MANIFEST_SCREENSHOTS } from '../config/app_manifest';
+import { controlled } from './app_shell_support';
 import { guardPage, test, expect } from './fixtures';
 import { openReader, seedAndStart } from './reading_support';
 
@@ -11,15 +11,6 @@ import { openReader, seedAndStart } from './reading_support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC = path.resolve(here, '../public');
-
-/** Waits until the service worker controls the page (installability wants one). */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
-}
 
 test('Chromium finds nothing that stops installing the app', async ({ playwright, baseURL }, testInfo) => {
   // Chromium never offers to install from a private window, which every test context is;

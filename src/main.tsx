@@ -51,6 +51,8 @@ export async function main(): Promise<void> {
   // The chrome's font loads while the stores are read.
   const chromeFont = ensureDefaultFontReady();
   installPlatform(await createWebPlatform());
+  // Offline as soon as can be: the service worker caches what starting and reading need.
+  platform().appShell.start();
   try {
     await NotificationService.init();
   } catch (e) {

@@ -1,10 +1,12 @@
 // In-memory platform for unit tests: the same contracts as the web one, plus controls
 // to fake the clock, inspect vibrations, queue picked files and simulate a full disk.
+import { QueuedIncomingBooks } from './incoming_queue';
 import { installPlatform } from './index';
 import { normalizePath, parentOf } from './paths';
 import { decodeUtf8 } from './text';
 import { TypedPreferences } from './typed_preferences';
 import {
+  type AppShell,
   type Clock,
   type DocumentsDirectory,
   type FilePicker,
@@ -249,6 +251,31 @@ export class MemoryLifecycle implements Lifecycle {
   }
 }
 
+export class MemoryAppShell implements AppShell {
+  started = false;
+  reloads = 0;
+  private waiting = false;
+  private readonly listeners = new Set<() => void>();
+  start(): void {
+    this.started = true;
+  }
+  updateWaiting(): boolean {
+    return this.waiting;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  reloadIntoUpdate(): void {
+    this.reloads++;
+  }
+  /** Test control: a new version has been installed and waits. */
+  announceUpdate(): void {
+    this.waiting = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class MemoryUuid implements UuidGenerator {
   private n = 0;
   /** Deterministic, well-formed v4 ids: 00000000-0000-4000-8000-000000000001, ... */
@@ -259,6 +286,8 @@ export class MemoryUuid implements UuidGenerator {
 }
 
 export interface MemoryPlatform extends Platform {
+  appShell: MemoryAppShell;
+  incomingBooks: QueuedIncomingBooks;
   prefs: MemoryPreferences;
   documents: MemoryDocuments;
   picker: MemoryPicker;
@@ -285,6 +314,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     uuid: new MemoryUuid(),
     clock: new MemoryClock(),
+    appShell: new MemoryAppShell(),
+    incomingBooks: new QueuedIncomingBooks(),
   };
 }
 

@@ -137,6 +137,27 @@ export interface NotificationScheduler {
   pending(): Promise<ScheduledNotification[]>;
 }
 
+/** The installed app: its offline copy and a new version waiting for a reload. */
+export interface AppShell {
+  /** Starts keeping the app offline (a service worker on the web). Called once the app is up. */
+  start(): void;
+  /** Whether a new version is ready and waits for a reload. */
+  updateWaiting(): boolean;
+  /** Called when updateWaiting() changes; returns an unsubscribe function. */
+  onChange(listener: () => void): () => void;
+  /** Puts the waiting version in place and reloads into it; only ever at the user's request. */
+  reloadIntoUpdate(): void;
+}
+
+/** Book files that come from outside the app: shared from another app or opened with it. */
+export interface IncomingBooks {
+  /**
+   * Hands each file to `take`, one at a time and in the order they came; a file is let go once
+   * its `take` has settled. Returns a function that stops listening.
+   */
+  listen(take: (file: PickedFile) => Promise<void>): () => void;
+}
+
 export interface UuidGenerator {
   v4(): string;
 }
@@ -157,4 +178,6 @@ export interface Platform {
   notifications: NotificationScheduler;
   uuid: UuidGenerator;
   clock: Clock;
+  appShell: AppShell;
+  incomingBooks: IncomingBooks;
 }

@@ -9,10 +9,12 @@ import type { AppColors } from '../theme/terminal_theme';
 import { closeAllModals } from '../widgets/modal_host';
 import { css, mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
+import { UpdateNotice } from '../widgets/update_notice';
 import { AnalyticsBody } from './analytics_screen';
 import { LibraryPage, type LibraryActions } from './library/library_page';
 import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
+import { useIncomingBooks } from './library/use_incoming_books';
 import { ReaderScreen } from './reader_screen';
 
 /** Length of an arrow's or the statistics bar's page move. */
@@ -157,6 +159,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   }, [state, showMessage]);
 
   const onImport = () => void _importBook(state, host);
+  useIncomingBooks(state, host);
 
   // Enter and leave fire for every child the file passes over; count them to know when it left.
   const dragDepth = useRef(0);
@@ -229,6 +232,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
         onPrev={() => _goToPage(currentPage - 1)}
         onNext={() => _goToPage(currentPage + 1)}
       />
+      <UpdateNotice colors={colors} language={appLanguage} />
       <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <Pager ref={pager} pageCount={PAGE_COUNT} initialPage={LIBRARY_PAGE} onPageChanged={setCurrentPage} renderPage={renderPage} />
       </div>

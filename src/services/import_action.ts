@@ -56,13 +56,18 @@ export function isBookFileName(name: string): boolean {
 }
 
 /**
- * A file dropped onto the library (desktop). Only the formats the picker offers are taken;
+ * A file that did not come through the picker: dropped onto the library (desktop), shared from
+ * another app or opened with the installed app. Only the formats the picker offers are taken;
  * anything else is refused with a message instead of being read as text.
  */
-export async function importDroppedFile(state: AppState, host: ImportHost, file: File): Promise<void> {
+export async function importOutsideFile(state: AppState, host: ImportHost, file: PickedFile): Promise<void> {
   if (!isBookFileName(file.name)) {
     if (host.isShown()) host.showMessage(`${IMPORT_ERROR_PREFIX}only EPUB, PDF and TXT files can be imported`);
     return;
   }
-  await importPickedFile(state, host, { name: file.name, size: file.size, blob: file });
+  await importPickedFile(state, host, file);
+}
+
+export async function importDroppedFile(state: AppState, host: ImportHost, file: File): Promise<void> {
+  await importOutsideFile(state, host, { name: file.name, size: file.size, blob: file });
 }

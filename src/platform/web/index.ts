@@ -1,8 +1,10 @@
 import { MemoryDocuments, MemoryPreferences } from '../memory';
 import type { DocumentsDirectory, Platform, PreferencesStore } from '../types';
+import { WebAppShell } from './app_shell';
 import { WebFullScreen, WebLifecycle, WebOrientation, WebVibrator, WebWakeLock } from './device';
 import { IdbDocuments, openDocumentsDb } from './idb_documents';
 import { IdbPreferences, openPreferencesDb } from './idb_preferences';
+import { createWebIncomingBooks } from './incoming_books';
 import { WebNotificationScheduler } from './notifications';
 import { OpfsDocuments } from './opfs_documents';
 import { WebFilePicker } from './picker';
@@ -71,5 +73,7 @@ export async function createWebPlatform(): Promise<Platform> {
     notifications: new WebNotificationScheduler(),
     uuid: new WebUuid(),
     clock: { now: () => new Date() },
+    appShell: new WebAppShell(),
+    incomingBooks: createWebIncomingBooks(),
   };
 }
