@@ -129,8 +129,9 @@ function drawnOver(from: Placement | null, to: Placement | null): boolean {
   return along < -OVERLAP * size && along > -BACK_JUMP * size && Math.abs(across) <= NEW_LINE_SHIFT * size;
 }
 
-/** Puts each accent that starts or ends an item onto the letter it is drawn over. */
-function attachAccents(pieces: Piece[]): void {
+/** Puts each accent that starts or ends an item onto the letter it is drawn over; tells whether any moved. */
+function attachAccents(pieces: Piece[]): boolean {
+  let moved = false;
   for (let i = 0; i < pieces.length; i++) {
     const cur = pieces[i];
     const prev = i > 0 ? pieces[i - 1] : null;
@@ -139,6 +140,7 @@ function attachAccents(pieces: Piece[]): void {
       prev.text += lead;
       cur.text = cur.text.slice(1);
       cur.glued = true;
+      moved = true;
     }
     const next = i + 1 < pieces.length ? pieces[i + 1] : null;
     const trail = COMBINING[cur.text[cur.text.length - 1]];
@@ -147,8 +149,10 @@ function attachAccents(pieces: Piece[]): void {
       cur.text = cur.text.slice(0, -1);
       next.text = first + trail + next.text.slice(first.length);
       next.glued = true;
+      moved = true;
     }
   }
+  return moved;
 }
 
 /** The text of one page from its text items (and, when known, the page's font styles). */
@@ -158,7 +162,7 @@ export function joinTextItems(items: readonly TextItemLike[], styles?: TextStyle
     if (typeof it.str !== 'string') continue; // marked-content markers carry no text
     pieces.push({ text: it.str, eol: it.hasEOL === true, place: placementOf(it, styles), glued: false });
   }
-  attachAccents(pieces);
+  const composed = attachAccents(pieces);
   const parts: string[] = [];
   let last = ''; // the text written last, to see whether it ended in white space
   let lastPlace: Placement | null = null;
@@ -177,10 +181,7 @@ export function joinTextItems(items: readonly TextItemLike[], styles?: TextStyle
       last = '\n';
     }
   }
-  return parts
-    .join('')
-    .replace(CONTROL_CHARACTERS, '')
-    .replace(HYPHENATED, '$1')
-    .replace(SOFT_HYPHEN, '')
-    .normalize('NFC');
+  const text = parts.join('').replace(CONTROL_CHARACTERS, '').replace(HYPHENATED, '$1').replace(SOFT_HYPHEN, '');
+  // pdf.js hands out normalised text; only a letter given its accent here needs composing.
+  return composed ? text.normalize('NFC') : text;
 }
