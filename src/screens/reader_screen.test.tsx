@@ -10,9 +10,6 @@ import { pageRoute, fadeRoute } from '../navigation/routes';
 import { appNavigatorKey } from '../nav_key';
 import { ReaderScreen, readerRouteObserver } from './reader_screen';
 
-vi.mock('../services/notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
 // The word-by-word screen has its own tests; here only that it is opened matters.
 vi.mock('./rsvp_screen', () => ({ RsvpScreen: () => <div data-testid="rsvp-stub" /> }));
 

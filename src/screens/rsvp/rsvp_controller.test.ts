@@ -5,10 +5,6 @@ import { makeBook, setFields, setLibrary } from '../../services/app_state_testin
 import { _resetStorageServiceForTests } from '../../services/storage_service';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp_controller';
 
-vi.mock('../../services/notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-
 let p: MemoryPlatform;
 const frames = {
   request: (cb: (t: number) => void) => setTimeout(() => cb(Date.now()), 16) as unknown as number,

@@ -10,10 +10,6 @@ import { fadeRoute } from '../../navigation/routes';
 import { appNavigatorKey } from '../../nav_key';
 import { RsvpScreen, RsvpScreenController } from '../rsvp_screen';
 
-vi.mock('../../services/notification_service', () => ({
-  NotificationService: { scheduleStreakReminder: vi.fn(async () => {}), cancelStreakReminder: vi.fn(async () => {}) },
-}));
-
 const noHistory = { history: { state: null, pushState() {}, replaceState() {}, go() {} }, addEventListener() {}, removeEventListener() {} };
 const words = (n: number) => Array.from({ length: n }, (_, i) => (i % 5 === 4 ? `w${i}.` : `w${i}`));
 
