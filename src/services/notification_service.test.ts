@@ -156,6 +156,14 @@ describe('init', () => {
     expect(p.notifications.permissionRequests).toBe(0);
   });
 
+  it('arms a stored hour out of range at the nearest hour the settings allow', async () => {
+    p.clock.set(new Date(2024, 2, 5, 10, 0));
+    await StorageService.saveStreakNotificationEnabled(true);
+    p.prefs.setInt('streak_notification_hour', 99);
+    await NotificationService.init();
+    expect((await p.notifications.pending()).map((n) => n.at)).toEqual([new Date(2024, 2, 5, 23)]);
+  });
+
   it('keeps a reminder the platform still holds', async () => {
     await StorageService.saveStreakNotificationEnabled(true);
     await NotificationService.scheduleStreakReminder(20, 'de');

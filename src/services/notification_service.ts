@@ -1,4 +1,5 @@
 import { platform, type ReminderDelivery, type ScheduledNotification } from '../platform';
+import { loadSettingInRange } from './settings';
 import { StorageService } from './storage_service';
 
 // The daily streak reminder: one notification, id 1, at the chosen hour.
@@ -49,7 +50,8 @@ export class NotificationService {
       if (!(await StorageService.loadStreakNotificationEnabled())) return;
       const n = platform().notifications;
       if ((await n.pending()).some((p) => p.id === STREAK_REMINDER_ID)) return;
-      const hour = await StorageService.loadStreakNotificationHour();
+      // In range as AppState starts with it: a damaged store must not arm hour 99.
+      const hour = await loadSettingInRange('streakNotificationHour')();
       const language = await StorageService.loadAppLanguage();
       await n.schedule(streakReminder(hour, language, platform().clock.now()));
     } catch {
