@@ -42,8 +42,11 @@ const appReminders: ReminderScheduler = {
   cancelStreakReminder: () => NotificationService.cancelStreakReminder(),
 };
 
-// The fields are AppState's own properties, read by screens as plain properties and written
-// only through its store.
+/** Where an AppState keeps its store's fields, for the field accessors below the class. */
+const FIELDS: unique symbol = Symbol('fields');
+
+// Screens read the fields as properties of AppState (accessors over its store's fields,
+// installed below the class); only the state's parts change them, through the store.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppState extends Readonly<AppStateFields> {}
 
@@ -55,6 +58,7 @@ export interface AppState extends Readonly<AppStateFields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppState {
   readonly idGenerator: UuidGenerator;
+  private readonly [FIELDS]: Readonly<AppStateFields>;
   private readonly _store: StateStore<AppStateFields>;
   private readonly _position: ReadingPosition;
   private readonly _playback: Playback;
@@ -64,9 +68,9 @@ export class AppState {
 
   constructor(options: AppStateOptions = {}) {
     this.idGenerator = options.idGenerator ?? { v4: () => platform().uuid.v4() };
-    const store = new StateStore<AppStateFields>(this as unknown as AppStateFields, saveSettingsIn);
-    store.load(defaultFields());
+    const store = new StateStore<AppStateFields>(defaultFields(), saveSettingsIn);
     this._store = store;
+    this[FIELDS] = store.fields;
     this._position = new ReadingPosition(store);
     this._playback = new Playback({
       store,
@@ -349,4 +353,19 @@ export class AppState {
   cancelImport(): void {
     this._library.cancelImport();
   }
+}
+
+// One accessor per field. The setter serves test scenes, which write fields as they could
+// write a plain object's; the app's own code cannot, the fields being read-only in its type.
+for (const key of Object.keys(defaultFields()) as (keyof AppStateFields)[]) {
+  Object.defineProperty(AppState.prototype, key, {
+    get(this: AppState) {
+      return this[FIELDS][key];
+    },
+    set(this: AppState, v: unknown) {
+      Object.assign(this[FIELDS], { [key]: v });
+    },
+    enumerable: true,
+    configurable: true,
+  });
 }

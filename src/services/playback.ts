@@ -127,7 +127,7 @@ export class Playback {
       this.deps.time.clearTimeout(this._timerHandle);
       this._timerHandle = undefined;
     }
-    this.store.set({ timer: null });
+    if (this.f.timer !== null) this.store.set({ timer: null });
     // Every stop and every re-arming from outside the tick measures afresh from now.
     this._stepDueAt = null;
   }

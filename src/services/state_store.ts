@@ -20,10 +20,7 @@ export class StateStore<F extends object> {
   private _observerCallQueued = false;
   private _version = 0;
 
-  /**
-   * target: the object whose properties are the fields (AppState itself, so screens read
-   * them as plain properties). onSet: told of every set, with what was set.
-   */
+  /** target: the fields, in place. onSet: told of every set, with what was set. */
   constructor(
     private readonly target: F,
     private readonly onSet: (patch: Readonly<Partial<F>>) => void = () => {},
