@@ -1,6 +1,8 @@
 import { Book } from '../models/book';
 import { platform, type PickedFile } from '../platform';
+import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
+import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
 import {
   _resetStoredValuesForTests,
   bestEffort,
@@ -13,7 +15,6 @@ import {
   setInt,
   setText,
   text,
-  unreadable,
 } from './stored_values';
 import { decodeWordLines, encodeWordLines } from './word_cache_file';
 
@@ -22,13 +23,8 @@ import { decodeWordLines, encodeWordLines } from './word_cache_file';
 // book files. Unreadable stored values are handled as stored_values describes.
 
 export { BACKUP_PREFIX } from './stored_values';
-
-export interface WpmSession {
-  ts: number;
-  wpm: number;
-  words: number;
-  bookId: string;
-}
+export { addCalendarDays, dateKey, isoWeekKey } from './calendar_keys';
+export type { WpmSession } from './stored_records';
 
 const BOOKS_DIR = '/books';
 const CACHE_DIR = '/cache';
@@ -37,98 +33,6 @@ const STREAK_DAYS = 365;
 
 function now(): Date {
   return platform().clock.now();
-}
-
-// ---- Calendar helpers (local time) ----
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** Local calendar date as "2024-03-05". */
-export function dateKey(moment: Date): string {
-  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
-}
-
-/**
- * The same local time of day `days` calendar days away. Stepping by calendar days rather
- * than by 24 hours keeps every date exactly once across daylight-saving changes.
- */
-export function addCalendarDays(moment: Date, days: number): Date {
-  const d = new Date(moment.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
-}
-
-/** 1 for Monday up to 7 for Sunday. */
-function weekday(moment: Date): number {
-  return moment.getDay() === 0 ? 7 : moment.getDay();
-}
-
-/** The date key of the Monday that begins the week of `moment`. */
-export function isoWeekKey(moment: Date): string {
-  return dateKey(addCalendarDays(moment, -(weekday(moment) - 1)));
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function decodeDailyStats(json: unknown): Map<string, number> | undefined {
-  if (!isPlainObject(json)) return undefined;
-  const map = new Map<string, number>();
-  for (const [k, v] of Object.entries(json)) {
-    if (typeof v !== 'number' || !Number.isInteger(v)) return undefined;
-    map.set(k, v);
-  }
-  return map;
-}
-
-function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
-  if (!Array.isArray(json)) return undefined;
-  for (const s of json) {
-    if (
-      !isPlainObject(s) ||
-      typeof s.ts !== 'number' ||
-      typeof s.wpm !== 'number' ||
-      typeof s.words !== 'number' ||
-      typeof s.bookId !== 'string'
-    ) {
-      return undefined;
-    }
-  }
-  return json as WpmSession[];
-}
-
-/**
- * The book list entry by entry: one entry that does not read as a book must not hide the
- * others. The unreadable entries alone are backed up, as a JSON array.
- */
-function readBooks(): Book[] {
-  const raw = prefs().getRaw('books_list');
-  if (raw === undefined) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(raw);
-  } catch {
-    json = undefined;
-  }
-  if (!Array.isArray(json)) return unreadable('books_list', raw, []);
-  const books: Book[] = [];
-  const bad: unknown[] = [];
-  for (const entry of json) {
-    try {
-      books.push(Book.fromJson(entry));
-    } catch {
-      bad.push(entry);
-    }
-  }
-  if (bad.length > 0) unreadable('books_list', JSON.stringify(bad), undefined);
-  return books;
-}
-
-function readDailyStats(): Map<string, number> {
-  return readJson('daily_stats', decodeDailyStats, () => new Map());
 }
 
 // ---- Paths ----

@@ -1,0 +1,73 @@
+import { Book } from '../models/book';
+import { prefs, readJson, unreadable } from './stored_values';
+
+// Reads of the stored records whose form is checked entry by entry: the daily statistics,
+// the WPM sessions and the book list.
+
+export interface WpmSession {
+  ts: number;
+  wpm: number;
+  words: number;
+  bookId: string;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decodeDailyStats(json: unknown): Map<string, number> | undefined {
+  if (!isPlainObject(json)) return undefined;
+  const map = new Map<string, number>();
+  for (const [k, v] of Object.entries(json)) {
+    if (typeof v !== 'number' || !Number.isInteger(v)) return undefined;
+    map.set(k, v);
+  }
+  return map;
+}
+
+export function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  for (const s of json) {
+    if (
+      !isPlainObject(s) ||
+      typeof s.ts !== 'number' ||
+      typeof s.wpm !== 'number' ||
+      typeof s.words !== 'number' ||
+      typeof s.bookId !== 'string'
+    ) {
+      return undefined;
+    }
+  }
+  return json as WpmSession[];
+}
+
+/**
+ * The book list entry by entry: one entry that does not read as a book must not hide the
+ * others. The unreadable entries alone are backed up, as a JSON array.
+ */
+export function readBooks(): Book[] {
+  const raw = prefs().getRaw('books_list');
+  if (raw === undefined) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    json = undefined;
+  }
+  if (!Array.isArray(json)) return unreadable('books_list', raw, []);
+  const books: Book[] = [];
+  const bad: unknown[] = [];
+  for (const entry of json) {
+    try {
+      books.push(Book.fromJson(entry));
+    } catch {
+      bad.push(entry);
+    }
+  }
+  if (bad.length > 0) unreadable('books_list', JSON.stringify(bad), undefined);
+  return books;
+}
+
+export function readDailyStats(): Map<string, number> {
+  return readJson('daily_stats', decodeDailyStats, () => new Map());
+}
