@@ -94,6 +94,10 @@ async function roundTrip(page: Page, root: string) {
       results.badText = (e as Error).message;
     }
     results.persisted = typeof (await d.requestPersistence());
+    const usage = await d.usage();
+    results.filesBytes = usage.filesBytes;
+    results.quotaKnown = (usage.quotaBytes ?? 0) > 0;
+    results.persistent = usage.persistent;
     return results;
   }, root);
 }
@@ -107,6 +111,11 @@ const expected = {
   deleted: true,
   badText: 'the file is not valid UTF-8 text',
   persisted: 'boolean',
+  // What is left: the copy of the big file, "kurz" and the two bytes of bad.txt.
+  filesBytes: 3 * 1024 * 1024 + 17 + 4 + 2,
+  quotaKnown: true,
+  // Headless Chromium never grants persistent storage.
+  persistent: false,
 };
 
 test('OPFS documents keep files at their plain paths', async ({ page }) => {

@@ -20,6 +20,7 @@ import {
   type Platform,
   type ReminderDelivery,
   type ScheduledNotification,
+  type StorageUsage,
   type UuidGenerator,
   type Vibrator,
   type WakeLock,
@@ -104,6 +105,13 @@ export class MemoryDocuments implements DocumentsDirectory {
   async requestPersistence(): Promise<boolean> {
     this.persistenceRequests++;
     return this.persistenceGranted;
+  }
+  /** Test control: what usage() reports as the browser's quota. */
+  quotaBytes: number | null = null;
+  async usage(): Promise<StorageUsage> {
+    let filesBytes = 0;
+    for (const bytes of this.files.values()) filesBytes += bytes.length;
+    return { filesBytes, quotaBytes: this.quotaBytes, persistent: this.persistenceGranted };
   }
 }
 

@@ -54,6 +54,17 @@ export interface DocumentsDirectory {
   delete(path: string): Promise<void>;
   /** Asks the browser to keep the files from eviction; resolves whether it agreed. */
   requestPersistence(): Promise<boolean>;
+  /** What the files take and what the browser allows; figures the browser keeps to itself are null. */
+  usage(): Promise<StorageUsage>;
+}
+
+export interface StorageUsage {
+  /** Bytes of every file in the directory: the books and their word caches. */
+  filesBytes: number;
+  /** Bytes the browser lets the app store in all. */
+  quotaBytes: number | null;
+  /** Whether the browser keeps the storage when space runs low (persistent storage). */
+  persistent: boolean | null;
 }
 
 export interface PickedFile {

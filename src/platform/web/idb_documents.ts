@@ -1,8 +1,8 @@
 import { decodeUtf8 } from '../text';
 import { normalizePath, parentOf } from '../paths';
-import type { DocumentsDirectory } from '../types';
+import type { DocumentsDirectory, StorageUsage } from '../types';
 import { storageError, writeError } from './errors';
-import { requestPersistence } from './opfs_documents';
+import { browserStorageUsage, requestPersistence } from './opfs_documents';
 
 // The documents directory in IndexedDB, for pages without the Origin Private File
 // System (e.g. served over plain http on a local network). One record per path:
@@ -122,5 +122,11 @@ export class IdbDocuments implements DocumentsDirectory {
 
   async requestPersistence(): Promise<boolean> {
     return requestPersistence(this.storage);
+  }
+
+  async usage(): Promise<StorageUsage> {
+    const entries = (await request(this.db.transaction(STORE, 'readonly').objectStore(STORE).getAll())) as Entry[];
+    const filesBytes = entries.reduce((sum, e) => sum + ('blob' in e ? e.blob.size : 0), 0);
+    return browserStorageUsage(this.storage, filesBytes);
   }
 }

@@ -1,6 +1,6 @@
 import { decodeUtf8 } from '../text';
 import { pathSegments } from '../paths';
-import type { DocumentsDirectory } from '../types';
+import type { DocumentsDirectory, StorageUsage } from '../types';
 import { byteSize, isNotFound, storageError, writeError } from './errors';
 import type { WriteReply, WriteRequest } from './opfs_write_protocol';
 
@@ -164,6 +164,24 @@ export class OpfsDocuments implements DocumentsDirectory {
   async requestPersistence(): Promise<boolean> {
     return requestPersistence(this.storage);
   }
+
+  async usage(): Promise<StorageUsage> {
+    const sizeOf = async (d: Dir): Promise<number> => {
+      let sum = 0;
+      for await (const handle of d.values()) sum += handle.kind === 'file' ? (await handle.getFile()).size : await sizeOf(handle);
+      return sum;
+    };
+    return browserStorageUsage(this.storage, await sizeOf(this.root));
+  }
+}
+
+/** The browser's side of the figures: its quota and whether it keeps the storage for sure. */
+export async function browserStorageUsage(storage: StorageManager | undefined, filesBytes: number): Promise<StorageUsage> {
+  const [estimate, persistent] = await Promise.all([
+    storage?.estimate ? storage.estimate().catch(() => undefined) : undefined,
+    storage?.persisted ? storage.persisted().catch(() => null) : null,
+  ]);
+  return { filesBytes, quotaBytes: estimate?.quota ?? null, persistent };
 }
 
 export async function requestPersistence(storage: StorageManager | undefined): Promise<boolean> {
