@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_MANIFEST } from './config/app_manifest';
-import { contentSecurityPolicy } from './config/content_security';
+import { APP_MANIFEST } from './config/app_manifest.ts';
+import { contentSecurityPolicy } from './config/content_security.ts';
 
 export default defineConfig({
   plugins: [
