@@ -2,6 +2,7 @@
 // to fake the clock, inspect vibrations, queue picked files and simulate a full disk.
 import { QueuedIncomingBooks } from './incoming_queue';
 import { installPlatform } from './index';
+import { UpdateWaitingFlag } from './update_flag';
 import { normalizePath, parentOf } from './paths';
 import { decodeUtf8 } from './text';
 import { TypedPreferences } from './typed_preferences';
@@ -259,28 +260,18 @@ export class MemoryLifecycle implements Lifecycle {
   }
 }
 
-export class MemoryAppShell implements AppShell {
+export class MemoryAppShell extends UpdateWaitingFlag implements AppShell {
   started = false;
   reloads = 0;
-  private waiting = false;
-  private readonly listeners = new Set<() => void>();
   start(): void {
     this.started = true;
-  }
-  updateWaiting(): boolean {
-    return this.waiting;
-  }
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
   reloadIntoUpdate(): void {
     this.reloads++;
   }
   /** Test control: a new version has been installed and waits. */
   announceUpdate(): void {
-    this.waiting = true;
-    for (const l of [...this.listeners]) l();
+    this.setWaiting(true);
   }
 }
 

@@ -1,15 +1,14 @@
 import { Workbox } from 'workbox-window';
 import type { AppShell } from '../types';
+import { UpdateWaitingFlag } from '../update_flag';
 import { APP_MESSAGES } from './app_shell_protocol';
 
 /**
  * The service worker of the built app. A new version installs in the background and waits:
  * the page is never reloaded under a reader, only when the user asks for it.
  */
-export class WebAppShell implements AppShell {
-  private waiting = false;
+export class WebAppShell extends UpdateWaitingFlag implements AppShell {
   private workbox: Workbox | null = null;
-  private readonly listeners = new Set<() => void>();
 
   start(): void {
     // The development server has no service worker.
@@ -26,25 +25,10 @@ export class WebAppShell implements AppShell {
       });
   }
 
-  updateWaiting(): boolean {
-    return this.waiting;
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reloadIntoUpdate(): void {
     const wb = this.workbox;
-    if (!wb || !this.waiting) return;
+    if (!wb || !this.updateWaiting()) return;
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();
-  }
-
-  private setWaiting(waiting: boolean): void {
-    if (waiting === this.waiting) return;
-    this.waiting = waiting;
-    for (const l of [...this.listeners]) l();
   }
 }
