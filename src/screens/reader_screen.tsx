@@ -2,10 +2,9 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
   useState,
+  useRef,
+  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
@@ -22,15 +21,12 @@ import {
   GROW_THRESHOLD_PX,
   SCROLL_ANIMATION_MS,
   alignedScrollTop,
-  buildReaderText,
-  growWindow,
   positionInPiece,
-  setupWindow,
   wordAtPosition,
   type Piece,
   type ReaderText,
-  type ReaderWindow,
 } from './reader/reader_text';
+import { ReaderController } from './reader/reader_controller';
 
 /** Tells the reader when a page pushed above it was closed; the app's root registers it with the navigator. */
 export const readerRouteObserver = new RouteObserver();
@@ -204,39 +200,19 @@ export function ReaderScreen() {
   const route = useRoute();
   const navigator = useNavigatorOrNull();
   const isCurrent = useIsCurrentRoute();
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-
-  const words = useAppState((s) => s.words);
   const currentBook = useAppState((s) => s.currentBook);
   const language = useAppState((s) => s.appLanguage);
-  // While a page lies above, the text does not follow every word read there: it is set up
-  // afresh around the new position when that page is closed.
-  const shownIndexRef = useRef(appState.currentIndex);
-  const selectIndex = useCallback((s: typeof appState) => (isCurrent ? s.currentIndex : shownIndexRef.current), [isCurrent]);
-  const currentIndex = useAppState(selectIndex);
-  shownIndexRef.current = currentIndex;
+  const [ctl] = useState(() => new ReaderController(appState));
+  const { words, window: win, index: currentIndex, text, scrollRequest } = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const paragraphRef = useRef<HTMLDivElement>(null);
   const highlightRef = useRef<HTMLSpanElement>(null);
-  const [win, setWin] = useState<ReaderWindow>(() => setupWindow(appState.currentIndex, appState.words.length));
-  const lastIndex = useRef(appState.currentIndex);
-  const pendingScroll = useRef(false);
   const mounted = useRef(false);
   const scrollAnim = useRef<number | null>(null);
-  const wordsSeen = useRef(words);
 
-  if (wordsSeen.current !== words) {
-    // Another word list (another book): a window around its position.
-    wordsSeen.current = words;
-    lastIndex.current = appState.currentIndex;
-    const next = setupWindow(appState.currentIndex, words.length);
-    if (next.start !== win.start || next.end !== win.end) setWin(next);
-  }
-
-  const text = useMemo(() => buildReaderText(words, win, currentIndex), [words, win, currentIndex]);
-  const textRef = useRef(text);
-  textRef.current = text;
+  // While a page lies above, the text does not follow every word read there.
+  useEffect(() => ctl.setCovered(!isCurrent), [ctl, isCurrent]);
 
   const cancelScrollAnim = () => {
     if (scrollAnim.current !== null) cancelAnimationFrame(scrollAnim.current);
@@ -245,7 +221,6 @@ export function ReaderScreen() {
 
   const _scrollToHighlight = useCallback((immediate: boolean) => {
     if (!mounted.current) return;
-    pendingScroll.current = false;
     const box = highlightRef.current;
     const scroller = scrollRef.current;
     if (!box || !scroller || !box.isConnected) return;
@@ -280,32 +255,26 @@ export function ReaderScreen() {
     };
   }, [_scrollToHighlight]);
 
-  // After a build that asked for it, move the mark into place.
+  // Back at another position: after the new text's frame, the mark moves into place.
   useEffect(() => {
-    if (!pendingScroll.current) return;
-    const id = requestAnimationFrame(() => {
-      if (pendingScroll.current) _scrollToHighlight(false);
-    });
+    if (scrollRequest === 0) return;
+    const id = requestAnimationFrame(() => _scrollToHighlight(false));
     return () => cancelAnimationFrame(id);
-  });
+  }, [scrollRequest, _scrollToHighlight]);
 
   const growIfNearEnd = useCallback(() => {
     const scroller = scrollRef.current;
     if (!scroller || !mounted.current) return;
     const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    if (left < GROW_THRESHOLD_PX) {
-      setWin((w) => growWindow(w, wordsSeen.current.length));
-    }
-  }, []);
+    if (left < GROW_THRESHOLD_PX) ctl.grow();
+  }, [ctl]);
 
   // A window shorter than the view cannot be scrolled to its end: it grows until it can.
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    if (scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight && win.end < words.length) {
-      setWin((w) => growWindow(w, words.length));
-    }
-  }, [win, words]);
+    if (scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight && win.end < words.length) ctl.grow();
+  }, [ctl, win, words]);
 
   // Scroll end: the native event where there is one, else a pause in the scrolling.
   useEffect(() => {
@@ -336,30 +305,23 @@ export function ReaderScreen() {
   useEffect(() => {
     if (!route) return;
     const aware: RouteAware = {
-      didPopNext: () => {
-        const a = appState.currentIndex;
-        if (a === lastIndex.current) return;
-        lastIndex.current = a;
-        setWin(setupWindow(a, appState.words.length));
-        pendingScroll.current = true;
-        rebuild();
-      },
+      didPopNext: () => ctl.didPopNext(),
       didPop: () => appState.vibrateBack(),
     };
     readerRouteObserver.subscribe(aware, route);
     return () => readerRouteObserver.unsubscribe(aware);
-  }, [route, appState]);
+  }, [route, appState, ctl]);
 
   const _onWordTap = useCallback(
     (index: number) => {
       // One RSVP screen at a time, opened only from the page on top.
       if (route && navigator && navigator.currentRoute !== route) return;
       appState.seekToWord(index);
-      lastIndex.current = index;
+      ctl.wordChosen(index);
       if (appState.tutorialStep === 2) appState.advanceTutorial();
       navigator?.push(fadeRoute(() => <RsvpScreen />, 'rsvp'));
     },
-    [appState, navigator, route],
+    [appState, ctl, navigator, route],
   );
 
   const _handleTextTap = useCallback(
@@ -368,13 +330,13 @@ export function ReaderScreen() {
       if (!paragraph) return;
       const caret = caretFromPoint(x, y);
       if (!caret) return;
-      const t = textRef.current;
+      const t = ctl.getSnapshot().text;
       const p = paragraphPosition(paragraph, t.pieces, caret.node, caret.offset);
       if (p === null) return;
       const index = wordAtPosition(t.wordRanges, p);
       if (index !== null) _onWordTap(index);
     },
-    [_onWordTap],
+    [ctl, _onWordTap],
   );
 
   const close = useCallback(() => {

@@ -2,9 +2,10 @@ import {
   memo,
   useCallback,
   useEffect,
-  useReducer,
+  useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
@@ -269,7 +270,6 @@ export function RsvpScreen() {
   const route = useRoute();
   const navigator = useNavigatorOrNull();
   const isCurrent = useIsCurrentRoute();
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const m = useAppState(selectModel, sameModel);
   const { width, height } = useViewportSize();
 
@@ -282,12 +282,15 @@ export function RsvpScreen() {
     }
   }, [navigator, route]);
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  }, [close]);
 
   const [ctl] = useState(() => {
-    const host: RsvpScreenHost = { close: () => closeRef.current(), rebuild, afterFrame };
+    const host: RsvpScreenHost = { close: () => closeRef.current(), afterFrame };
     return new RsvpScreenController(appState, host);
   });
+  const view = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
 
   useEffect(() => {
     ctl.start();
@@ -363,7 +366,6 @@ export function RsvpScreen() {
   };
 
   const landscape = width > height;
-  ctl.screenHeight = height;
   const total = m.words.length;
   const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
 
@@ -374,14 +376,14 @@ export function RsvpScreen() {
       words={m.words}
       showContext={m.showContext}
       fontSize={fontSize}
-      decrypting={ctl.decrypting}
+      decrypting={view.decrypting}
       onDecryptComplete={ctl._onDecryptComplete}
-      wpmFlash={ctl.wpmFlash}
-      milestoneAnimation={ctl.showingMilestone ? ctl._milestoneAnim : null}
-      milestoneValue={ctl.milestoneValue}
-      milestoneFrom={ctl.milestoneFrom}
+      wpmFlash={view.wpmFlash}
+      milestoneAnimation={view.milestoneAnimation}
+      milestoneValue={view.milestoneValue}
+      milestoneFrom={view.milestoneFrom}
       highlightOrp={m.highlightOrp}
-      goalAnimation={ctl.showingGoalEvent ? ctl._goalAnim : null}
+      goalAnimation={view.goalAnimation}
       goalEventText={ctl.goalEventText}
       bionicReadingEnabled={m.bionicReadingEnabled}
       colors={colors}
@@ -392,7 +394,7 @@ export function RsvpScreen() {
     <div
       data-testid="rsvp-screen"
       data-playing={m.isPlaying}
-      data-decrypting={ctl.decrypting}
+      data-decrypting={view.decrypting}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -430,7 +432,7 @@ export function RsvpScreen() {
               isPlaying={m.isPlaying}
               totalWords={total}
               language={m.appLanguage}
-              paused={ctl.showPauseOverlay}
+              paused={view.showPauseOverlay}
               onClose={close}
             >
               {display}
@@ -453,7 +455,7 @@ export function RsvpScreen() {
               <div style={{ height: 68, flex: 'none' }} />
             </div>
           )}
-          {ctl.showPauseOverlay ? (
+          {view.showPauseOverlay ? (
             <_LivePauseOverlay
               words={m.words}
               colors={colors}

@@ -23,7 +23,6 @@ function setup(words: string[] = sentenceWords(200), fields: Partial<Record<keyo
   setFields(state, { currentBook: book, words, slowStart: false, adaptivePause: false, ...fields });
   const host = {
     close: vi.fn(),
-    rebuild: vi.fn(),
     afterFrame: (fn: () => void) => {
       const t = setTimeout(fn, 16);
       return () => clearTimeout(t);
@@ -356,5 +355,30 @@ describe('leaving', () => {
     setFields(state, { milestone: 500 });
     state.clearGoalEvent();
     expect(c.showingMilestone).toBe(false);
+  });
+});
+
+describe('the snapshot the screen draws', () => {
+  it('is a new frozen-in-time object on every change, told to subscribers, and the same object while nothing changes', () => {
+    const { c } = setup();
+    const seen: unknown[] = [];
+    const unsubscribe = c.subscribe(() => seen.push(c.getSnapshot()));
+    const first = c.getSnapshot();
+    c.start();
+    vi.advanceTimersByTime(16);
+    const decrypting = c.getSnapshot();
+    expect(decrypting).not.toBe(first);
+    expect([first.decrypting, decrypting.decrypting]).toEqual([false, true]);
+    c._onDecryptComplete();
+    c._handleTap();
+    const paused = c.getSnapshot();
+    expect(paused.showPauseOverlay).toBe(true);
+    expect(decrypting.showPauseOverlay).toBe(false);
+    // A pan start is no view state: no new snapshot.
+    c._handlePanStart({ x: 10, y: 400 }, 844);
+    expect(c.getSnapshot()).toBe(paused);
+    expect(seen.at(-1)).toBe(paused);
+    unsubscribe();
+    c.dispose();
   });
 });

@@ -14,37 +14,68 @@ export const WPM_FLASH_MS = 1200;
 export interface RsvpScreenHost {
   /** Closes the screen (pops its route). */
   close(): void;
-  /** The screen's own state changed: draw again. */
-  rebuild(): void;
   /** Runs fn after the next frame has been drawn. Returns a cancel function. */
   afterFrame(fn: () => void): () => void;
 }
+
+/** What the screen draws of its own state; a new object on every change, never changed in place. */
+export interface RsvpScreenSnapshot {
+  readonly showPauseOverlay: boolean;
+  readonly decrypting: boolean;
+  readonly showingMilestone: boolean;
+  readonly milestoneValue: number;
+  readonly milestoneFrom: number;
+  readonly showingGoalEvent: boolean;
+  readonly goalEventKind: string;
+  readonly wpmFlash: number | null;
+  /** Drives the milestone badge while one shows. */
+  readonly milestoneAnimation: AnimationController | null;
+  /** Drives the goal line while one shows. */
+  readonly goalAnimation: AnimationController | null;
+}
+
+type ViewState = Omit<RsvpScreenSnapshot, 'milestoneAnimation' | 'goalAnimation'>;
+
+const INITIAL_VIEW: ViewState = {
+  showPauseOverlay: false,
+  decrypting: false,
+  showingMilestone: false,
+  milestoneValue: 0,
+  milestoneFrom: 0,
+  showingGoalEvent: false,
+  goalEventKind: '',
+  wpmFlash: null,
+};
 
 function silently(p: Promise<unknown> | undefined): void {
   p?.catch(() => undefined);
 }
 
+/** The goal line's text for a snapshot: none unless a goal event shows. */
+export function goalEventText(view: RsvpScreenSnapshot, language: string): string | null {
+  if (!view.showingGoalEvent) return null;
+  const de = language === 'de';
+  if (view.goalEventKind === 'daily') return de ? 'TAGESZIEL ERREICHT' : 'DAILY GOAL REACHED';
+  return de ? 'WOCHENZIEL ERREICHT' : 'WEEKLY GOAL REACHED';
+}
+
 /**
  * The state and the rules of the word-by-word reading screen: the start, leave and dispose
  * sequences, the decrypt start, celebrations, taps, drags, keys and the app lifecycle. The
- * React component only draws what this holds.
+ * React component draws its snapshot, taken through subscribe/getSnapshot.
  */
 export class RsvpScreenController {
   readonly _appState: AppState;
   _milestoneAnim: AnimationController;
   _goalAnim: AnimationController;
-  showPauseOverlay = false;
-  decrypting = false;
-  showingMilestone = false;
-  milestoneValue = 0;
-  milestoneFrom = 0;
-  showingGoalEvent = false;
-  goalEventKind = '';
   panStart: Point | null = null;
   screenHeight = 0;
-  wpmFlash: number | null = null;
   wpmFlashTimer: ReturnType<typeof setTimeout> | null = null;
   startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private view: ViewState = INITIAL_VIEW;
+  private snapshot!: RsvpScreenSnapshot;
+  private readonly listeners = new Set<() => void>();
 
   private mounted = false;
   private left = false;
@@ -60,10 +91,76 @@ export class RsvpScreenController {
     this._appState = appState;
     this._milestoneAnim = new AnimationController(MILESTONE_ANIM_MS, frames);
     this._goalAnim = new AnimationController(GOAL_ANIM_MS, frames);
+    this.snapshot = this.makeSnapshot();
   }
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  /** For useSyncExternalStore: told after every change of the snapshot. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): RsvpScreenSnapshot => this.snapshot;
+
+  get showPauseOverlay(): boolean {
+    return this.view.showPauseOverlay;
+  }
+
+  get decrypting(): boolean {
+    return this.view.decrypting;
+  }
+
+  get showingMilestone(): boolean {
+    return this.view.showingMilestone;
+  }
+
+  get milestoneValue(): number {
+    return this.view.milestoneValue;
+  }
+
+  get milestoneFrom(): number {
+    return this.view.milestoneFrom;
+  }
+
+  get showingGoalEvent(): boolean {
+    return this.view.showingGoalEvent;
+  }
+
+  get goalEventKind(): string {
+    return this.view.goalEventKind;
+  }
+
+  get wpmFlash(): number | null {
+    return this.view.wpmFlash;
+  }
+
+  private makeSnapshot(): RsvpScreenSnapshot {
+    return {
+      ...this.view,
+      milestoneAnimation: this.view.showingMilestone ? this._milestoneAnim : null,
+      goalAnimation: this.view.showingGoalEvent ? this._goalAnim : null,
+    };
+  }
+
+  /** The one way the view state changes: a new snapshot, then the listeners. */
+  private setState(change: Partial<ViewState>): void {
+    const next = { ...this.view, ...change };
+    let same = true;
+    for (const k in next) {
+      if (!Object.is(next[k as keyof ViewState], this.view[k as keyof ViewState])) same = false;
+    }
+    if (same) return;
+    this.view = next;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
   }
 
   /** The screen was put on screen. */
@@ -75,8 +172,8 @@ export class RsvpScreenController {
       this.left = false;
       this._milestoneAnim = new AnimationController(MILESTONE_ANIM_MS, this.frames);
       this._goalAnim = new AnimationController(GOAL_ANIM_MS, this.frames);
-      this.showingMilestone = false;
-      this.showingGoalEvent = false;
+      this.view = { ...this.view, showingMilestone: false, showingGoalEvent: false };
+      this.publish();
     }
     this.mounted = true;
     const p = platform();
@@ -128,20 +225,14 @@ export class RsvpScreenController {
     this._milestoneAnim.dispose();
     this._goalAnim.dispose();
     if (this.wpmFlashTimer !== null) clearTimeout(this.wpmFlashTimer);
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.wpmFlashTimer = null;
-    this.startTimer = null;
-  }
-
-  private setState(fn: () => void): void {
-    fn();
-    this.host.rebuild();
+    this.clearStartTimer();
   }
 
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
     if (state === 'hidden') {
       this._appState.pause();
-      if (this.mounted) this.setState(() => this.showPause());
+      if (this.mounted) this.showPause();
     } else if (this.mounted) {
       // Browsers drop the wake lock whenever the page is hidden.
       silently(platform().wakeLock.acquire());
@@ -153,12 +244,16 @@ export class RsvpScreenController {
    * settles, so it is called off: only the user resumes from here.
    */
   private showPause(): void {
-    this.showPauseOverlay = true;
-    this.cancelDecrypt();
+    this.clearStartTimer();
+    this.setState({ showPauseOverlay: true, decrypting: false });
   }
 
   private cancelDecrypt(): void {
-    this.decrypting = false;
+    this.clearStartTimer();
+    this.setState({ decrypting: false });
+  }
+
+  private clearStartTimer(): void {
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.startTimer = null;
   }
@@ -171,23 +266,17 @@ export class RsvpScreenController {
       s.play();
       return;
     }
-    this.setState(() => {
-      this.decrypting = true;
-      if (this.startTimer !== null) clearTimeout(this.startTimer);
-      this.startTimer = setTimeout(() => {
-        this.startTimer = null;
-        if (this.mounted && this.decrypting) this._onDecryptComplete();
-      }, START_TIMER_MS);
-    });
+    this.clearStartTimer();
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (this.mounted && this.decrypting) this._onDecryptComplete();
+    }, START_TIMER_MS);
+    this.setState({ decrypting: true });
   }
 
   readonly _onDecryptComplete = (): void => {
     if (!this.mounted || !this.decrypting) return;
-    this.setState(() => {
-      this.decrypting = false;
-      if (this.startTimer !== null) clearTimeout(this.startTimer);
-      this.startTimer = null;
-    });
+    this.cancelDecrypt();
     this._appState.play();
   };
 
@@ -211,19 +300,13 @@ export class RsvpScreenController {
         s.vibrateStreakSettle();
       }
     });
-    this.setState(() => {
-      this.showingMilestone = true;
-      this.milestoneValue = m;
-      this.milestoneFrom = m < 1 ? 0 : AppState.goalTierStart(m);
-    });
+    this.setState({ showingMilestone: true, milestoneValue: m, milestoneFrom: m < 1 ? 0 : AppState.goalTierStart(m) });
     void anim.forward().then((completed) => {
       stopListening();
       if (!completed || !this.mounted) return;
       s.clearMilestone();
       this.resumeAfterCelebration();
-      this.setState(() => {
-        this.showingMilestone = false;
-      });
+      this.setState({ showingMilestone: false });
       anim.reset();
     });
   };
@@ -233,28 +316,20 @@ export class RsvpScreenController {
     if (e === null || e === undefined || this.showingGoalEvent || !this.mounted) return;
     const s = this._appState;
     s.vibrateMilestone();
-    this.setState(() => {
-      this.showingGoalEvent = true;
-      this.goalEventKind = e;
-    });
+    this.setState({ showingGoalEvent: true, goalEventKind: e });
     const anim = this._goalAnim;
     void anim.forward().then((completed) => {
       if (!completed || !this.mounted) return;
       s.clearGoalEvent();
       this.resumeAfterCelebration();
-      this.setState(() => {
-        this.showingGoalEvent = false;
-      });
+      this.setState({ showingGoalEvent: false });
       anim.reset();
     });
   };
 
   /** The text of the goal line while a goal event shows. */
   get goalEventText(): string | null {
-    if (!this.showingGoalEvent) return null;
-    const de = this._appState.appLanguage === 'de';
-    if (this.goalEventKind === 'daily') return de ? 'TAGESZIEL ERREICHT' : 'DAILY GOAL REACHED';
-    return de ? 'WOCHENZIEL ERREICHT' : 'WEEKLY GOAL REACHED';
+    return goalEventText(this.snapshot, this._appState.appLanguage);
   }
 
   _handleTap(): void {
@@ -262,11 +337,9 @@ export class RsvpScreenController {
     if (s.bookCompleted) return;
     if (s.isPlaying) {
       s.pause();
-      this.setState(() => this.showPause());
+      this.showPause();
     } else {
-      this.setState(() => {
-        this.showPauseOverlay = false;
-      });
+      this.setState({ showPauseOverlay: false });
       this._startPlayWithAnimation();
     }
   }
@@ -303,19 +376,17 @@ export class RsvpScreenController {
     const s = this._appState;
     if (direction > 0) s.nextSentence();
     else s.prevSentence();
-    if (!s.isPlaying) this.setState(() => this.showPause());
+    if (!s.isPlaying) this.showPause();
   }
 
   private setSpeed(wpm: number): void {
     this._appState.setWpm(wpm);
-    this.setState(() => {
-      if (this.wpmFlashTimer !== null) clearTimeout(this.wpmFlashTimer);
-      this.wpmFlash = wpm;
-      this.wpmFlashTimer = setTimeout(() => {
-        this.wpmFlashTimer = null;
-        if (this.mounted) this.setState(() => (this.wpmFlash = null));
-      }, WPM_FLASH_MS);
-    });
+    if (this.wpmFlashTimer !== null) clearTimeout(this.wpmFlashTimer);
+    this.wpmFlashTimer = setTimeout(() => {
+      this.wpmFlashTimer = null;
+      if (this.mounted) this.setState({ wpmFlash: null });
+    }, WPM_FLASH_MS);
+    this.setState({ wpmFlash: wpm });
   }
 
   /** Keys of a desktop keyboard; true when the key was used. */
