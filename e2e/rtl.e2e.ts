@@ -144,10 +144,19 @@ test.describe('a small Hebrew and Arabic book', () => {
     const target = await wordRect(page, 'بكم.');
     await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
     await expectRsvpReading(page);
+    await page.screenshot({ path: `${SHOTS}/fixture-rsvp-portrait.png` });
     await pause(page);
     expect(await shownPosition(page)).toBeGreaterThanOrEqual(3);
     await backToFirstSentence(page);
     expect(await checkEachSentenceStart(page, SENTENCE_STARTS)).toEqual([]);
+    await page.getByTestId('chip-prev').tap();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.getByTestId('rsvp-landscape')).toBeVisible();
+    expect(await checkEachSentenceStart(page, 1)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/fixture-rsvp-landscape-paused.png` });
+    await page.touchscreen.tap(422, 60);
+    await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'true');
+    await page.screenshot({ path: `${SHOTS}/fixture-rsvp-landscape.png` });
   });
 
   test('bionic emphasis falls on the first half in reading order, the ORP letter stays on the mark, context words swap sides', async ({ page }) => {
