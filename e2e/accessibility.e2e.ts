@@ -74,6 +74,13 @@ test('library, book sheet, its dialogs and the jump sheet', async ({ page }) => 
   await expectAccessible(page, 'jump sheet');
 });
 
+test('the analytics page', async ({ page }) => {
+  await seedAndStart(page, [BOOK], {}, 1200);
+  await page.getByRole('button', { name: 'Previous page' }).tap();
+  await expect.poll(() => currentPage(page)).toBe(0);
+  await expectAccessible(page, 'analytics');
+});
+
 test('reader and the paused RSVP screen', async ({ page }) => {
   await seedAndStart(page, [BOOK], { slow_start: 'false' });
   await openReader(page, 'Test Book');

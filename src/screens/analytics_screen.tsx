@@ -59,7 +59,7 @@ export function AnalyticsBody({ language }: { language: string }): ReactNode {
   }, []);
 
   return (
-    <div data-testid="analytics-page" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <div data-testid="analytics-page" tabIndex={0} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       {data === null ? (
         <div role="status" aria-busy="true" data-testid="analytics-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner color={colors.accent} />

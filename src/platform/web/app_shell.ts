@@ -16,6 +16,10 @@ export class WebAppShell extends UpdateWaitingFlag implements AppShell {
     const wb = new Workbox('/sw.js', { scope: '/' });
     this.workbox = wb;
     wb.addEventListener('waiting', () => this.setWaiting(true));
+    // An installed app may stay open for days: look for a new version whenever it comes back.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+    });
     wb.register({ immediate: true })
       .then(() => navigator.serviceWorker.ready)
       // Installed: the files that were left for later can come now.

@@ -199,6 +199,9 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
         ref={scroller}
         data-testid="heatmap-scroller"
         className="vx-heatmap-scroller"
+        // Focusable, so the months can be scrolled from a keyboard too.
+        tabIndex={0}
+        aria-label="Reading calendar"
         onScroll={onScroll}
         style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
       >
