@@ -93,6 +93,7 @@ async function roundTrip(page: Page, root: string) {
     } catch (e) {
       results.badText = (e as Error).message;
     }
+    results.listed = [await d.list(`${root}/cache`), await d.list(`${root}/books`), await d.list(`${root}/missing`)];
     results.persisted = typeof (await d.requestPersistence());
     const usage = await d.usage();
     results.filesBytes = usage.filesBytes;
@@ -110,6 +111,8 @@ const expected = {
   dirExists: true,
   deleted: true,
   badText: 'the file is not valid UTF-8 text',
+  // Files only, not folders; a missing folder lists nothing.
+  listed: [['a.words', 'bad.txt'], [], []],
   persisted: 'boolean',
   // What is left: the copy of the big file, "kurz" and the two bytes of bad.txt.
   filesBytes: 3 * 1024 * 1024 + 17 + 4 + 2,

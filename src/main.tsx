@@ -79,6 +79,15 @@ export async function main(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
+  // Housekeeping waits for the first frame and then for a quiet moment.
+  afterFirstFrame(() => void state.tidyStoredFiles().catch(() => undefined));
+}
+
+function afterFirstFrame(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else setTimeout(fn, 0);
+  });
 }
 
 function root() {

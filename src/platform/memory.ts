@@ -103,6 +103,10 @@ export class MemoryDocuments implements DocumentsDirectory {
   async delete(path: string): Promise<void> {
     this.files.delete(normalizePath(path));
   }
+  async list(path: string): Promise<string[]> {
+    const dir = normalizePath(path);
+    return [...this.files.keys()].filter((p) => parentOf(p) === dir).map((p) => p.slice(p.lastIndexOf('/') + 1)).sort();
+  }
   async requestPersistence(): Promise<boolean> {
     this.persistenceRequests++;
     return this.persistenceGranted;

@@ -52,6 +52,8 @@ export interface DocumentsDirectory {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it does not exist. */
   delete(path: string): Promise<void>;
+  /** Names of the files directly in a folder, sorted; none when the folder does not exist. */
+  list(path: string): Promise<string[]>;
   /** Asks the browser to keep the files from eviction; resolves whether it agreed. */
   requestPersistence(): Promise<boolean>;
   /** What the files take and what the browser allows; figures the browser keeps to itself are null. */

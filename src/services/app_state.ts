@@ -353,6 +353,10 @@ export class AppState {
   cancelImport(): void {
     this._library.cancelImport();
   }
+  /** Removes stored files no book refers to and marks the books that cannot be opened. */
+  tidyStoredFiles(): Promise<void> {
+    return this._library.tidyStoredFiles();
+  }
 }
 
 // One accessor per field. The setter serves test scenes, which write fields as they could

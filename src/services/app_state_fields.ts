@@ -92,6 +92,8 @@ export interface AppStateFields {
   importNotice: string | null;
   /** Set once per run when the reading position or statistics could not be saved. */
   saveFailure: string | null;
+  /** Books whose file and word cache are both gone (found after start-up): they cannot be opened. */
+  unavailableBookIds: readonly string[];
 }
 
 const NO_BOOKS: readonly Book[] = Object.freeze([]);
@@ -133,5 +135,6 @@ export function defaultFields(): AppStateFields {
     importError: null,
     importNotice: null,
     saveFailure: null,
+    unavailableBookIds: Object.freeze([]),
   };
 }

@@ -14,16 +14,18 @@ export class BookJobQueue {
     return this._count > 0;
   }
 
-  run<T>(job: () => Promise<T>): Promise<T> {
-    this._count++;
-    this.onChange();
+  /** quiet: the job waits its turn like any other but does not count as busy (housekeeping). */
+  run<T>(job: () => Promise<T>, quiet = false): Promise<T> {
+    const counted = quiet ? 0 : 1;
+    this._count += counted;
+    if (counted) this.onChange();
     const result = this._tail.then(async () => {
       try {
         return await job();
       } finally {
         // Before the caller hears the result: it sees the queue as the job left it.
-        this._count--;
-        this.onChange();
+        this._count -= counted;
+        if (counted) this.onChange();
       }
     });
     this._tail = result.catch(() => undefined);

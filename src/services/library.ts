@@ -8,6 +8,7 @@ import { BookJobQueue } from './book_jobs';
 import { withEntry, type ReadingPosition } from './reading_position';
 import type { StateStore } from './state_store';
 import { StorageService } from './storage_service';
+import { tidyStoredFiles } from './stored_files';
 
 export const IMPORT_ERROR_PREFIX = 'Import fehlgeschlagen: ';
 
@@ -132,6 +133,19 @@ export class Library {
     if (book.filePath !== '') await StorageService.deleteBookFile(book.filePath);
     await StorageService.deleteWordCache(book.id);
     this.store.notify();
+  }
+
+  /**
+   * Removes stored files that no book refers to and notes the books whose file and cache are
+   * gone. It waits for a running import, whose copy no book refers to yet, and shows no
+   * parsing indicator.
+   */
+  tidyStoredFiles(): Promise<void> {
+    return this.jobs.run(async () => {
+      const unavailable = await tidyStoredFiles(this.books);
+      this.store.set({ unavailableBookIds: Object.freeze(unavailable) });
+      this.store.notify();
+    }, true);
   }
 
   /** Puts a book back to its first word. */

@@ -5,6 +5,7 @@ import { loadSetting, saveSetting } from './settings';
 import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
 import {
   _resetStoredValuesForTests,
+  BACKUP_PREFIX,
   bestEffort,
   bool,
   durable,
@@ -300,6 +301,29 @@ export class StorageService {
 
   static async bookFileExists(filePath: string): Promise<boolean> {
     return platform().documents.exists(filePath);
+  }
+
+  /** Every stored book file and word cache, as paths. */
+  static async listStoredFiles(): Promise<string[]> {
+    const docs = platform().documents;
+    const paths: string[] = [];
+    for (const dir of [BOOKS_DIR, CACHE_DIR]) for (const name of await docs.list(dir)) paths.push(`${dir}/${name}`);
+    return paths;
+  }
+
+  /** The stored files of a book: its copy (when it has one) and its word cache. */
+  static storedFilesOf(book: Book): string[] {
+    return book.filePath === '' ? [cachePath(book.id)] : [book.filePath, cachePath(book.id)];
+  }
+
+  /** The raw texts of the book list's backups: unreadable entries whose files are kept. */
+  static bookListBackups(): string[] {
+    const p = prefs();
+    const key = BACKUP_PREFIX + 'books_list';
+    return p
+      .keys()
+      .filter((k) => k === key || k.startsWith(key + '_'))
+      .map((k) => p.getRaw(k) ?? '');
   }
 
   static async deleteBookFile(filePath: string): Promise<void> {

@@ -15,6 +15,8 @@ export interface BookCardProps {
   onReset: () => void;
   onEditMetadata: (title: string, author: string) => void;
   onJump: (index: number) => void;
+  /** Its file and word cache are gone: the card says so instead of the author. */
+  unavailable?: boolean;
 }
 
 /** Share of the book read: 0 for a book without words. */
@@ -131,6 +133,7 @@ export function BookCard(props: BookCardProps): ReactNode {
       aria-haspopup="dialog"
       data-testid="book-card"
       data-book-id={book.id}
+      data-unavailable={props.unavailable || undefined}
       className="vx-no-callout"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -160,6 +163,7 @@ export function BookCard(props: BookCardProps): ReactNode {
         outline: 'none',
         boxShadow: pressed ? `inset 0 0 0 999px ${colors.isDark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.04)'}` : undefined,
         transition: 'box-shadow 120ms ease-out',
+        opacity: props.unavailable ? 0.55 : undefined,
         contentVisibility: 'auto',
         containIntrinsicSize: 'auto 74px',
       }}
@@ -194,7 +198,7 @@ export function BookCard(props: BookCardProps): ReactNode {
             ...mono(colors.muted, 11),
           }}
         >
-          {book.author}
+          {props.unavailable ? UNAVAILABLE_TEXT : book.author}
         </span>
       </div>
       <div style={{ marginLeft: 14, flex: 'none' }}>
@@ -203,6 +207,8 @@ export function BookCard(props: BookCardProps): ReactNode {
     </div>
   );
 }
+
+export const UNAVAILABLE_TEXT = 'NICHT VERFÜGBAR · Datei fehlt';
 
 /** "[EPUB]" for a stored "epub". */
 export function formatTag(format: string): string {

@@ -120,6 +120,22 @@ export class IdbDocuments implements DocumentsDirectory {
     await done(tx);
   }
 
+  async list(path: string): Promise<string[]> {
+    const dir = normalizePath(path);
+    const prefix = dir === '/' ? '/' : `${dir}/`;
+    const tx = this.db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    // Keys sort as strings: every path under the folder lies between prefix and prefix + U+FFFF.
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const [keys, entries] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+    const names: string[] = [];
+    keys.forEach((k, i) => {
+      const rest = String(k).slice(prefix.length);
+      if (rest !== '' && !rest.includes('/') && 'blob' in (entries[i] as Entry)) names.push(rest);
+    });
+    return names.sort();
+  }
+
   async requestPersistence(): Promise<boolean> {
     return requestPersistence(this.storage);
   }

@@ -161,6 +161,19 @@ export class OpfsDocuments implements DocumentsDirectory {
     }
   }
 
+  async list(path: string): Promise<string[]> {
+    let dir: Dir;
+    try {
+      dir = await this.dir(pathSegments(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    return names.sort();
+  }
+
   async requestPersistence(): Promise<boolean> {
     return requestPersistence(this.storage);
   }

@@ -40,6 +40,7 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
   const streak = useAppState((s) => s.streak);
   const appLanguage = useAppState((s) => s.appLanguage);
   const openId = useAppState((s) => (s.currentBook && s.words.length > 0 ? s.currentBook.id : null));
+  const unavailable = useAppState((s) => s.unavailableBookIds);
 
   if (books.length === 0) {
     return isParsing ? <_Parsing colors={colors} /> : <_Empty colors={colors} />;
@@ -59,7 +60,7 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
         >
           {books.map((b) => (
-            <_BookEntry key={b.id} book={b} isOpen={b.id === openId} actions={actions} />
+            <_BookEntry key={b.id} book={b} isOpen={b.id === openId} unavailable={unavailable.includes(b.id)} actions={actions} />
           ))}
         </div>
       </div>
@@ -76,6 +77,7 @@ interface EntryProps {
   book: Book;
   /** This is the open book: the card follows the live position. */
   isOpen: boolean;
+  unavailable: boolean;
   actions: LibraryActions;
 }
 
@@ -84,7 +86,7 @@ interface EntryProps {
  * is the top page: under the reading screens it keeps what it showed, without even listening,
  * so a word read there costs the library nothing. Back on top it shows the live position.
  */
-const _BookEntry = memo(function BookEntry({ book, isOpen, actions }: EntryProps): ReactNode {
+const _BookEntry = memo(function BookEntry({ book, isOpen, unavailable, actions }: EntryProps): ReactNode {
   const isCurrent = useIsCurrentRoute();
   const follow = isOpen && isCurrent;
   const liveIndex = useFollowed(follow, selectIndex);
@@ -101,6 +103,7 @@ const _BookEntry = memo(function BookEntry({ book, isOpen, actions }: EntryProps
       onReset={() => actions.reset(book)}
       onEditMetadata={(title, author) => actions.editMetadata(book, title, author)}
       onJump={(index) => actions.jump(book, index)}
+      unavailable={unavailable}
     />
   );
 });
