@@ -6,6 +6,7 @@ import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { readerRouteObserver } from './screens/reader_screen';
 import { LibraryScreen } from './screens/library_screen';
+import { OtherTabNotice } from './screens/other_tab_notice';
 import { SaveFailureBar } from './screens/save_failure_bar';
 import { AppState } from './services/app_state';
 import { NotificationService } from './services/notification_service';
@@ -19,8 +20,9 @@ import { TutorialOverlay } from './widgets/tutorial_overlay';
 const observers = [readerRouteObserver];
 
 /** The root: theme from the settings, the navigator with the home screen, the tour layer on top. */
-export function VexaApp(): ReactNode {
+export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {}): ReactNode {
   const isDarkMode = useAppState((s) => s.isDarkMode);
+  const openElsewhere = useAppState((s) => s.openElsewhere);
   const accentColor = useAppState((s) => s.accentColor);
   const fontFamily = useAppState((s) => s.fontFamily);
   const colors = useMemo(() => colorsFor(isDarkMode, accentColor, fontFamily), [isDarkMode, accentColor, fontFamily]);
@@ -31,6 +33,7 @@ export function VexaApp(): ReactNode {
         <ModalHost />
         <SaveFailureBar />
         <TourLayer />
+        {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
       </div>
     </ThemeProvider>
   );
@@ -65,6 +68,10 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
   const state = new AppState();
   await state.init();
+  const tabLock = platform().tabLock;
+  // Only the tab holding the lock writes; another that takes over makes this one hand over.
+  if (tabLock.held) tabLock.onTakeOver(() => state.handOver());
+  else await state.handOver();
   // The first frame is drawn in its real fonts: the library's chrome and the chosen word font.
   await Promise.all([
     chromeFont,
@@ -75,12 +82,18 @@ export async function main(): Promise<void> {
   root().render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <VexaApp />
+        <VexaApp onUseHere={useThisTab} />
       </AppStateProvider>
     </StrictMode>,
   );
   // Housekeeping waits for the first frame and then for a quiet moment.
-  afterFirstFrame(() => void state.tidyStoredFiles().catch(() => undefined));
+  if (tabLock.held) afterFirstFrame(() => void state.tidyStoredFiles().catch(() => undefined));
+}
+
+/** Takes the app over from the tab using it, then starts afresh on what that tab saved. */
+async function useThisTab(): Promise<void> {
+  await platform().tabLock.takeOver();
+  location.reload();
 }
 
 function afterFirstFrame(fn: () => void): void {

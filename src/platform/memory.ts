@@ -22,6 +22,7 @@ import {
   type ReminderDelivery,
   type ScheduledNotification,
   type StorageUsage,
+  type TabLock,
   type UuidGenerator,
   type Vibrator,
   type WakeLock,
@@ -47,6 +48,7 @@ export class MemoryPreferences extends TypedPreferences {
     this.data.set(key, raw);
   }
   remove(key: string): void {
+    if (this.stopped) return;
     this.data.delete(key);
   }
   keys(): string[] {
@@ -279,6 +281,28 @@ export class MemoryAppShell extends UpdateWaitingFlag implements AppShell {
   }
 }
 
+/** The one tab of a test: it holds the lock until the test plays another tab taking over. */
+export class MemoryTabLock implements TabLock {
+  held = true;
+  takeOvers = 0;
+  private handler: () => Promise<void> = async () => {};
+  onTakeOver(handler: () => Promise<void>): void {
+    this.handler = handler;
+  }
+  async takeOver(): Promise<void> {
+    this.takeOvers++;
+    this.held = true;
+  }
+  /** Test control: another tab asks for the lock; resolves once this one let go. */
+  async otherTabTakesOver(): Promise<void> {
+    try {
+      await this.handler();
+    } finally {
+      this.held = false;
+    }
+  }
+}
+
 export class MemoryUuid implements UuidGenerator {
   private n = 0;
   /** Deterministic, well-formed v4 ids: 00000000-0000-4000-8000-000000000001, ... */
@@ -302,6 +326,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   uuid: MemoryUuid;
   clock: MemoryClock;
+  tabLock: MemoryTabLock;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -319,6 +344,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clock: new MemoryClock(),
     appShell: new MemoryAppShell(),
     incomingBooks: new QueuedIncomingBooks(),
+    tabLock: new MemoryTabLock(),
   };
 }
 

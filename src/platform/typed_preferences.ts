@@ -12,6 +12,13 @@ export abstract class TypedPreferences implements PreferencesStore {
   abstract remove(key: string): void;
   abstract keys(): string[];
 
+  /** Set by stopWriting: writes are dropped. */
+  protected stopped = false;
+
+  stopWriting(): void {
+    this.stopped = true;
+  }
+
   /** Stores that write at once have nothing to wait for. */
   flush(): Promise<void> {
     return Promise.resolve();
@@ -30,16 +37,20 @@ export abstract class TypedPreferences implements PreferencesStore {
     return this.getRaw(key);
   }
   setBool(key: string, value: boolean): void {
-    this.put(key, value ? 'true' : 'false');
+    this.write(key, value ? 'true' : 'false');
   }
   setInt(key: string, value: number): void {
-    this.put(key, formatInt(value));
+    this.write(key, formatInt(value));
   }
   setDouble(key: string, value: number): void {
-    this.put(key, formatDouble(value));
+    this.write(key, formatDouble(value));
   }
   setText(key: string, value: string): void {
-    this.put(key, value);
+    this.write(key, value);
+  }
+
+  private write(key: string, raw: string): void {
+    if (!this.stopped) this.put(key, raw);
   }
 
   private typed<T>(key: string, expected: 'bool' | 'int' | 'double', parse: (raw: string) => T | undefined): T | undefined {

@@ -36,6 +36,8 @@ export interface PreferencesStore {
    * memory); rejects when the store refused one of them (quota).
    */
   flush(): Promise<void>;
+  /** From now on nothing is written (another tab of the app took over); reads go on. */
+  stopWriting(): void;
 }
 
 /** The app's private file area. Paths are absolute within it: "/books/x.epub", "/cache/id.words". */
@@ -171,6 +173,22 @@ export interface IncomingBooks {
   listen(take: (file: PickedFile) => Promise<void>): () => void;
 }
 
+/**
+ * Only one tab of the app changes stored data at a time: the one holding this lock. A tab
+ * that does not hold it shows that the app is open elsewhere and writes nothing.
+ */
+export interface TabLock {
+  /** Whether this tab may change stored data. */
+  readonly held: boolean;
+  /**
+   * What to do when another tab asks to take over: the lock is let go once the handler's
+   * promise settles (after pausing and saving), and this tab writes nothing more.
+   */
+  onTakeOver(handler: () => Promise<void>): void;
+  /** Asks the holder to let go; resolves once it has (the caller then starts afresh). */
+  takeOver(): Promise<void>;
+}
+
 export interface UuidGenerator {
   v4(): string;
 }
@@ -193,4 +211,5 @@ export interface Platform {
   clock: Clock;
   appShell: AppShell;
   incomingBooks: IncomingBooks;
+  tabLock: TabLock;
 }

@@ -216,6 +216,22 @@ describe('play and pause', () => {
     expect(await StorageService.loadWpmSessions()).toMatchObject([{ wpm: 250, words: 90 }]);
   });
 
+  it('handing over to another tab pauses, saves, then writes nothing more', async () => {
+    const s = reading(words(50));
+    p.tabLock.onTakeOver(() => s.handOver());
+    s.play();
+    vi.advanceTimersByTime(240 * 6);
+    await p.tabLock.otherTabTakesOver();
+    expect([s.isPlaying, s.openElsewhere, p.tabLock.held]).toEqual([false, true, false]);
+    expect(p.prefs.getInt('progress_b1')).toBe(6);
+    expect(await StorageService.loadTodayWords()).toBe(6);
+    s.setWpm(400);
+    s.seekToWord(30);
+    await settle();
+    expect(p.prefs.getRaw('wpm')).toBeUndefined();
+    expect(p.prefs.getInt('progress_b1')).toBe(6);
+  });
+
   it('after a goal stop, play restarts slow start from the first step', () => {
     const s = reading(words(20), { slowStart: true, todayWords: 499 });
     s.play();

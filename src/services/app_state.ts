@@ -1,6 +1,6 @@
 import type { Book } from '../models/book';
 import { platform, type PickedFile, type UuidGenerator } from '../platform';
-import { unawaited } from '../util/unawaited';
+import { unawaited, unawaitedSettled } from '../util/unawaited';
 import { defaultFields, type AppStateFields, type CompletionStats } from './app_state_fields';
 import { goalFraction, goalProgress, goalTierStart } from './goals';
 import { vibrateIfOn } from './haptics';
@@ -356,6 +356,22 @@ export class AppState {
   /** Removes stored files no book refers to and marks the books that cannot be opened. */
   tidyStoredFiles(): Promise<void> {
     return this._library.tidyStoredFiles();
+  }
+
+  /**
+   * Another tab of the app takes over: playback pauses, the running book job and every save
+   * started so far complete and reach the disk, then nothing more is written, and the
+   * screens show that the app is open in another tab.
+   */
+  async handOver(): Promise<void> {
+    if (this.isPlaying) this.pause();
+    await this._library.idle();
+    await unawaitedSettled();
+    const prefs = platform().prefs;
+    await prefs.flush().catch(() => undefined);
+    prefs.stopWriting();
+    this._store.set({ openElsewhere: true });
+    this._store.notify();
   }
 }
 

@@ -94,6 +94,8 @@ export interface AppStateFields {
   saveFailure: string | null;
   /** Books whose file and word cache are both gone (found after start-up): they cannot be opened. */
   unavailableBookIds: readonly string[];
+  /** Another tab of the app took over: this one writes nothing and says so. */
+  openElsewhere: boolean;
 }
 
 const NO_BOOKS: readonly Book[] = Object.freeze([]);
@@ -136,5 +138,6 @@ export function defaultFields(): AppStateFields {
     importNotice: null,
     saveFailure: null,
     unavailableBookIds: Object.freeze([]),
+    openElsewhere: false,
   };
 }

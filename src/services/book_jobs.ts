@@ -14,6 +14,11 @@ export class BookJobQueue {
     return this._count > 0;
   }
 
+  /** Resolves once the jobs asked for so far have settled. */
+  idle(): Promise<void> {
+    return this._tail.then(() => undefined);
+  }
+
   /** quiet: the job waits its turn like any other but does not count as busy (housekeeping). */
   run<T>(job: () => Promise<T>, quiet = false): Promise<T> {
     const counted = quiet ? 0 : 1;

@@ -148,6 +148,11 @@ export class Library {
     }, true);
   }
 
+  /** Resolves once no book job runs or waits. */
+  idle(): Promise<void> {
+    return this.jobs.idle();
+  }
+
   /** Puts a book back to its first word. */
   async resetBook(book: Book): Promise<void> {
     if (await this.deps.position.reset(book)) this.store.notify();

@@ -115,6 +115,7 @@ export class IdbPreferences extends TypedPreferences {
     this.schedule(key, raw);
   }
   remove(key: string): void {
+    if (this.stopped) return;
     this.values.delete(key);
     this.schedule(key, null);
   }

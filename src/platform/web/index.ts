@@ -9,6 +9,7 @@ import { WebNotificationScheduler } from './notifications';
 import { OpfsDocuments } from './opfs_documents';
 import { WebFilePicker } from './picker';
 import { LocalStoragePreferences, browserLocalStorage } from './preferences';
+import { WebTabLock } from './tab_lock';
 import { WebUuid } from './uuid';
 
 /** Which file store the documents directory uses; for diagnostics and tests. */
@@ -47,23 +48,30 @@ async function openDocuments(): Promise<DocumentsDirectory> {
   return new MemoryDocuments();
 }
 
-async function openPreferences(): Promise<PreferencesStore> {
+/** A tab that may not write reads the store as it is and moves nothing in. */
+async function openPreferences(writer: boolean): Promise<PreferencesStore> {
   const legacy = browserLocalStorage();
   if (typeof indexedDB !== 'undefined') {
     try {
-      return await IdbPreferences.open(await openPreferencesDb(), legacy);
+      const prefs = await IdbPreferences.open(await openPreferencesDb(), writer ? legacy : null);
+      if (!writer) prefs.stopWriting();
+      return prefs;
     } catch {
       // e.g. storage blocked for the site: fall through
     }
   }
-  return legacy ? new LocalStoragePreferences(legacy) : new MemoryPreferences();
+  const prefs = legacy ? new LocalStoragePreferences(legacy) : new MemoryPreferences();
+  if (!writer) prefs.stopWriting();
+  return prefs;
 }
 
 export async function createWebPlatform(): Promise<Platform> {
-  const [prefs, documents] = await Promise.all([openPreferences(), openDocuments()]);
+  const tabLock = await WebTabLock.claim();
+  const [prefs, documents] = await Promise.all([openPreferences(tabLock.held), openDocuments()]);
   return {
     prefs,
     documents,
+    tabLock,
     picker: new WebFilePicker(),
     vibrator: new WebVibrator(),
     wakeLock: new WebWakeLock(),

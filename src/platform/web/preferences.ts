@@ -21,6 +21,7 @@ export class LocalStoragePreferences extends TypedPreferences {
     }
   }
   remove(key: string): void {
+    if (this.stopped) return;
     this.storage.removeItem(key);
   }
   keys(): string[] {
