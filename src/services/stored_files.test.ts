@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
-import { fakeExtraction, makeBook, setLibrary } from './app_state_testing';
+import { extractedOf, fakeExtraction, makeBook, setLibrary } from './app_state_testing';
 import { BACKUP_PREFIX, StorageService, _resetStorageServiceForTests } from './storage_service';
 
 let p: MemoryPlatform;
@@ -57,7 +57,7 @@ describe('tidying the stored files at start-up', () => {
     extraction.extract.mockImplementation(
       () =>
         new Promise((resolve) => {
-          finish = () => resolve({ title: 'Notes', author: 'A', words: ['a', 'b'], chapters: [] });
+          finish = () => resolve(extractedOf({ title: 'Notes', author: 'A', words: ['a', 'b'], chapters: [] }));
         }),
     );
     const s = new AppState({ extraction });
