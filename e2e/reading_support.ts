@@ -26,8 +26,8 @@ export function sentences(count: number, perSentence = 5): string[] {
 }
 
 /**
- * Opens the app once (for its origin), writes the books, their positions, word caches and the
- * given preferences, and starts the app again on them.
+ * Writes the books, their positions, word caches and the given preferences under the app's
+ * origin, then starts the app on them.
  */
 export async function seedAndStart(
   page: Page,
@@ -35,7 +35,9 @@ export async function seedAndStart(
   prefs: Record<string, string> = {},
   todayWords = 0,
 ): Promise<void> {
-  await page.goto('/');
+  // On a file of the app's origin that runs no app: a running app would tidy the files away
+  // as they are written, before the books naming them are stored.
+  await page.goto('/favicon.svg');
   await page.evaluate(
     async ({ books, prefs, todayWords }) => {
       localStorage.clear();
@@ -71,7 +73,7 @@ export async function seedAndStart(
     },
     { books, prefs, todayWords },
   );
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('library-screen')).toBeVisible();
 }
 
