@@ -2,11 +2,17 @@ import { useEffect } from 'react';
 import { platform } from '../../platform';
 import type { AppState } from '../../services/app_state';
 import { importOutsideFile, type ImportHost } from '../../services/import_action';
+import { useAppState } from '../../services/use_app_state';
 
 /**
  * Books shared to the app or opened with it are imported like a picked file, with the same
- * messages, one after the other.
+ * messages, one after the other. A tab that another tab of the app has taken over leaves
+ * them waiting for that one.
  */
 export function useIncomingBooks(state: AppState, host: ImportHost): void {
-  useEffect(() => platform().incomingBooks.listen((file) => importOutsideFile(state, host, file)), [state, host]);
+  const openElsewhere = useAppState((s) => s.openElsewhere);
+  useEffect(() => {
+    if (openElsewhere) return;
+    return platform().incomingBooks.listen((file) => importOutsideFile(state, host, file));
+  }, [state, host, openElsewhere]);
 }
