@@ -183,6 +183,8 @@ test.describe('the app on its file stores', () => {
     await expect(page.getByTestId('book-card')).toHaveCount(1, { timeout: 30_000 });
     await importText(page, 'Notes.txt', 'a second file of the same name');
     await expect(page.getByTestId('book-card')).toHaveCount(2, { timeout: 30_000 });
+    // The card shows once the list is saved; the word cache is written after it.
+    await expect(page.getByTestId('library-parsing')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('book-card')).toHaveCount(2);
     const paths = await page.evaluate(
