@@ -7,7 +7,11 @@ import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { closeAllModals, ModalHost } from '../widgets/modal_host';
+import { stubResizeObserver } from '../widgets/slider_testing';
 import { LibraryScreen } from './library_screen';
+
+// The settings page's sliders measure themselves.
+stubResizeObserver();
 
 let p: MemoryPlatform;
 let state: AppState;

@@ -16,6 +16,7 @@ import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
 import { useIncomingBooks } from './library/use_incoming_books';
 import { ReaderScreen } from './reader_screen';
+import { _InlineSettings } from './settings_screen';
 
 /** Length of an arrow's or the statistics bar's page move. */
 export const GO_TO_PAGE_MS = 320;
@@ -199,7 +200,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   const renderPage = useCallback(
     (i: number) => {
       if (i === 0) return <AnalyticsBody language={appLanguage} />;
-      if (i === 2) return <_PlaceholderPage label={appLanguage === 'de' ? 'EINSTELLUNGEN' : 'SETTINGS'} testId="settings-page" />;
+      if (i === 2) return <_InlineSettings onSwipeBack={() => _goToPage(LIBRARY_PAGE)} />;
       return <LibraryPage actions={actions} onStatsTap={() => _goToPage(0)} />;
     },
     [actions, appLanguage, _goToPage],
@@ -353,15 +354,3 @@ function _NavArrow({ label, aria, onTap, active, colors }: ArrowProps): ReactNod
     </button>
   );
 }
-
-const _PlaceholderPage = function PlaceholderPage({ label, testId }: { label: string; testId: string }): ReactNode {
-  const colors = useColors();
-  return (
-    <div
-      data-testid={testId}
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...mono(colors.muted, 11, { letterSpacing: 3 }) }}
-    >
-      {label}
-    </div>
-  );
-};

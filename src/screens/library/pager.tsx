@@ -28,6 +28,8 @@ interface PagerProps {
   /** Called whenever the page nearest to the middle of the view changes. */
   onPageChanged: (page: number) => void;
   renderPage: (index: number) => ReactNode;
+  /** Put before the test ids ("pager", "page-N"), for a pager inside another. */
+  testIdPrefix?: string;
 }
 
 export const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
@@ -68,7 +70,7 @@ export function settleTarget(pos: number, velocityPagesPerS: number, flingThresh
 }
 
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { pageCount, initialPage, onPageChanged, renderPage },
+  { pageCount, initialPage, onPageChanged, renderPage, testIdPrefix = '' },
   ref,
 ) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -230,7 +232,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   return (
     <div
       ref={viewport}
-      data-testid="pager"
+      data-testid={`${testIdPrefix}pager`}
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom', userSelect: 'none', WebkitUserSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -249,7 +251,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         {inView.map((i) => (
           <div
             key={i}
-            data-testid={`page-${i}`}
+            data-testid={`${testIdPrefix}page-${i}`}
             className="vx-pager-page"
             style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}
           >

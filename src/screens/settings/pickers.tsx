@@ -1,0 +1,128 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { RsvpService } from '../../services/rsvp_service';
+import type { AppState } from '../../services/app_state';
+import { FONT_FAMILIES } from '../../theme/fonts';
+import { AppFont, argbToCss } from '../../theme/terminal_theme';
+import { useColors } from '../../theme/theme_context';
+import { RsvpDisplay } from '../../widgets/rsvp_display';
+import { pageFont } from './controls';
+import { ACCENT_PRESETS, isCustomColor } from './custom_color';
+import { _openWheelPicker } from './custom_color_dialog';
+import { _L10n } from './l10n';
+
+export interface ColorPickerProps {
+  value: number;
+  onSelect: (argb: number) => void;
+  language: string;
+}
+
+/** Seven preset circles and one for a custom colour, which opens the colour dialog. */
+export const _ColorPicker = function ColorPicker({ value, onSelect, language }: ColorPickerProps): ReactNode {
+  const c = useColors();
+  const v = value >>> 0;
+  const custom = isCustomColor(v);
+  const focus = { '--vx-focus': argbToCss(c.accent) } as CSSProperties;
+  return (
+    <div role="group" aria-label={_L10n.t(language, 'ACCENT_COLOR')} data-part="color-picker" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+      {ACCENT_PRESETS.map((p) => {
+        const selected = p.argb === v;
+        return (
+          <button
+            key={p.name}
+            type="button"
+            className="vx-settings-swatch"
+            aria-label={p.name}
+            aria-pressed={selected}
+            onClick={() => onSelect(p.argb)}
+            style={{ ...focus, background: argbToCss(p.argb), border: `2.5px solid ${selected ? argbToCss(c.foreground) : 'transparent'}` }}
+          />
+        );
+      })}
+      <button
+        type="button"
+        className="vx-settings-swatch"
+        data-part="custom-color"
+        aria-label={_L10n.t(language, 'CUSTOM_COLOR_TITLE')}
+        aria-pressed={custom}
+        aria-haspopup="dialog"
+        onClick={() => void _openWheelPicker(language, v, onSelect)}
+        style={{
+          ...focus,
+          background: custom ? argbToCss(v) : 'transparent',
+          border: custom ? `2.5px solid ${argbToCss(c.foreground)}` : `1.5px solid ${argbToCss(c.border)}`,
+          ...(custom ? {} : pageFont(c, c.accent, 16, { weight: 700 })),
+          lineHeight: 1,
+        }}
+      >
+        {custom ? null : '+'}
+      </button>
+    </div>
+  );
+};
+
+/** One chip per word font, each label set in its own family. */
+export const _FontPicker = function FontPicker({ value, onSelect }: { value: string; onSelect: (key: string) => void }): ReactNode {
+  const c = useColors();
+  return (
+    <div data-part="font-picker" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {FONT_FAMILIES.map((f) => {
+        const selected = f.key === value;
+        return (
+          <button
+            key={f.key}
+            type="button"
+            className="vx-settings-chip"
+            aria-pressed={selected}
+            data-font={f.key}
+            onClick={() => onSelect(f.key)}
+            style={
+              {
+                ...AppFont.get(f.key, selected ? c.accent : c.muted, 11, { letterSpacing: 0.5 }),
+                border: `1px solid ${argbToCss(selected ? c.accent : c.border)}`,
+                '--vx-focus': argbToCss(c.accent),
+              } as CSSProperties
+            }
+          >
+            {f.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+};
+
+export const PREVIEW_WORDS: readonly string[] = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'];
+
+/** The real word display with the user's display settings; a tap shows the next sample word. */
+export const _RsvpPreview = function RsvpPreview({ appState }: { appState: AppState }): ReactNode {
+  const c = useColors();
+  const [index, setIndex] = useState(2);
+  const word = RsvpService.tokenize(PREVIEW_WORDS[index]).word.toUpperCase();
+  const caption = `← tap to cycle →   ${word}`;
+  return (
+    <button
+      type="button"
+      className="vx-settings-action vx-settings-preview"
+      data-part="rsvp-preview"
+      aria-label={caption}
+      onClick={() => setIndex((i) => (i + 1) % PREVIEW_WORDS.length)}
+      style={{ display: 'block', '--vx-focus': argbToCss(c.accent) } as CSSProperties}
+    >
+      <div style={{ border: `1px solid ${argbToCss(c.border)}`, padding: '28px 0' }}>
+        <RsvpDisplay
+          words={PREVIEW_WORDS}
+          index={index}
+          showContext={appState.showContext}
+          fontSize={appState.fontSize}
+          highlightOrp={appState.highlightOrp}
+          bionicReadingEnabled={appState.bionicReadingEnabled}
+          decrypting={false}
+          ringProgress={null}
+        />
+      </div>
+      <div data-part="preview-caption" style={{ marginTop: 20, textAlign: 'center', whiteSpace: 'pre', ...pageFont(c, c.muted, 10, { letterSpacing: 1.5 }) }}>
+        {caption}
+      </div>
+    </button>
+  );
+};
