@@ -358,13 +358,14 @@ test('the pager moves by swipe, by the arrows and by a tap on the statistics bar
   await expect.poll(() => currentPage(page)).toBe(1);
   await expect(page.getByTestId('book-list')).toBeInViewport();
   await page.waitForTimeout(400);
-  await swipe(page, 300, 500, -220, 0);
-  await expect.poll(() => currentPage(page)).toBe(2);
 
   // A short drag held still before letting go springs back to where it was.
   await swipe(page, 100, 500, 80, 0, 8, 300, 250);
   await page.waitForTimeout(500);
-  expect(await currentPage(page)).toBe(2);
+  expect(await currentPage(page)).toBe(1);
+
+  await swipe(page, 300, 500, -220, 0);
+  await expect.poll(() => currentPage(page)).toBe(2);
   void longPress;
 });
 

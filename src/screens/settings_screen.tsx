@@ -45,14 +45,24 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
   const tabView = useRef<PagerHandle>(null);
   const pointerDownAt = useRef<{ x: number; y: number; tab: number } | null>(null);
 
+  // While the tab view moves to a tab chosen in the bar, the tabs it passes are not chosen.
+  const headingFor = useRef<number | null>(null);
   const selectTab = (i: number) => {
     setTab(i);
+    headingFor.current = i;
     tabView.current?.animateTo(i, TAB_MOVE_MS);
+  };
+  const onTabViewPage = (i: number) => {
+    if (headingFor.current !== null && i !== headingFor.current) return;
+    headingFor.current = null;
+    setTab(i);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // Horizontal drags here belong to the tab view, not to the home pager around the page.
     e.stopPropagation();
+    // A finger on the tab view takes it over from a move the bar started.
+    headingFor.current = null;
     pointerDownAt.current = { x: e.clientX, y: e.clientY, tab };
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -82,7 +92,7 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
             ? _buildGoalsTab(props)
             : _buildAppTab({ ...props, onRestartTutorial: restartTutorial });
     return (
-      <Tabs.Content value={String(i)} forceMount style={{ height: '100%', overflowY: 'auto', outline: 'none' }}>
+      <Tabs.Content value={String(i)} forceMount style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', outline: 'none' }}>
         {body}
       </Tabs.Content>
     );
@@ -134,7 +144,7 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
           })}
         </Tabs.List>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <Pager ref={tabView} testIdPrefix="settings-" pageCount={TAB_COUNT} initialPage={READING_TAB} onPageChanged={setTab} renderPage={renderTab} />
+          <Pager ref={tabView} testIdPrefix="settings-" pageCount={TAB_COUNT} initialPage={READING_TAB} onPageChanged={onTabViewPage} renderPage={renderTab} />
         </div>
       </Tabs.Root>
     </div>
