@@ -1,12 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { openLibrary } from './library_support';
+import { currentPage, openLibrary } from './library_support';
 
 // Shared steps of the settings page's end-to-end tests.
 
 /** From the library to the settings page by the header's arrow. */
 export async function goToSettings(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Next page' }).tap();
+  // A tap right after a swipe may be taken by the browser to stop the swipe's glide: tap again.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    expect(await currentPage(page)).toBe(2);
+  }).toPass();
   const settings = page.getByTestId('settings-page');
   await expect(settings).toBeInViewport();
   await expect.poll(async () => (await settings.boundingBox())?.x).toBe(0);
