@@ -1,4 +1,5 @@
 import type { Book } from '../models/book';
+import { LocalDateTime } from '../models/local_date_time';
 import { platform, type PickedFile, type UuidGenerator } from '../platform';
 import { unawaited, unawaitedSettled } from '../util/unawaited';
 import { defaultFields, type AppStateFields, type CompletionStats } from './app_state_fields';
@@ -254,6 +255,10 @@ export class AppState {
   /** Ends the tour: stored as done, milestone cleared, book closed (words and position stay). */
   endTutorial(): void {
     this._tour.end();
+  }
+  /** Opens the tour's demo book in the app's language; it is counted and stored nowhere. */
+  openDemoBook(): void {
+    this._tour.openDemoBook(this.appLanguage, LocalDateTime.now());
   }
 
   // ---- haptics ----

@@ -1,4 +1,6 @@
+import type { LocalDateTime } from '../models/local_date_time';
 import type { AppStateFields } from './app_state_fields';
+import { demoBook } from './demo_book';
 import type { Playback } from './playback';
 import type { ReadingPosition } from './reading_position';
 import type { StateStore } from './state_store';
@@ -19,6 +21,16 @@ export class Tour {
 
   advance(): void {
     this.store.set({ tutorialStep: this.store.fields.tutorialStep + 1 });
+    this.store.notify();
+  }
+
+  /**
+   * Opens the demo book in `language` at its first word. Nothing else is reset and nothing
+   * is saved: the book is in no list and has no stored position.
+   */
+  openDemoBook(language: string, now: LocalDateTime): void {
+    const { book, words } = demoBook(language, now);
+    this.store.set({ currentBook: book, words, currentIndex: 0 });
     this.store.notify();
   }
 
