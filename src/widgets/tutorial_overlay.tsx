@@ -6,6 +6,7 @@ import { RsvpScreen } from '../screens/rsvp_screen';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { AppFont, argbToCss, withOpacity, type AppColors } from '../theme/terminal_theme';
+import { lookUpText, type TextTable } from '../util/text_table';
 import './tutorial_overlay.css';
 
 // The first-run tour above every page: the language page, then three callouts while the tour
@@ -43,14 +44,13 @@ const DE: Record<TourTextKey, string> = {
   lang_en: 'ENGLISH',
 };
 
-export const TOUR_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = { en: EN, de: DE };
+export const TOUR_TEXTS: TextTable = { en: EN, de: DE };
 
 export const _L = {
   /** The text of `key` in `language`; the English one when that language or key is missing. */
   t(language: string, key: string): string {
-    const table: Readonly<Record<string, string>> = Object.hasOwn(TOUR_TEXTS, language) ? TOUR_TEXTS[language] : EN;
-    if (Object.hasOwn(table, key)) return table[key];
-    return Object.hasOwn(EN, key) ? EN[key as TourTextKey] : key;
+    const own = Object.hasOwn(TOUR_TEXTS, language) && Object.hasOwn(TOUR_TEXTS[language], key);
+    return lookUpText(TOUR_TEXTS, own ? language : 'en', key);
   },
 };
 

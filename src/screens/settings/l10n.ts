@@ -1,3 +1,5 @@
+import { lookUpText, type TextTable } from '../../util/text_table';
+
 // The settings page's texts, English and German, looked up by key.
 
 const EN = {
@@ -106,13 +108,12 @@ const DE: Record<SettingsTextKey, string> = {
   CANCEL: 'ABBRECHEN',
 };
 
-export const SETTINGS_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = { en: EN, de: DE };
+export const SETTINGS_TEXTS: TextTable = { en: EN, de: DE };
 
 export const _L10n = {
   /** The text of `key` in `language`; the key itself when either is missing (no English fallback). */
   t(language: string, key: string): string {
-    const table = Object.hasOwn(SETTINGS_TEXTS, language) ? SETTINGS_TEXTS[language] : undefined;
-    return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
+    return lookUpText(SETTINGS_TEXTS, language, key);
   },
 };
 
