@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { currentPage, shot } from './library_support';
+import { currentPage, pref, shot } from './library_support';
+import { storedPrefs } from './prefs_support';
 import { wordRect } from './reading_support';
 import { goToSettings, showTab } from './settings_support';
 
 // The first-run tour in the real app, from a fresh install.
-
-/** Every preference key and its text. */
-async function storedPrefs(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)!])));
-}
 
 const callout = (page: Page) => page.getByTestId('tour-callout');
 
@@ -109,7 +105,7 @@ test('the tour starts again from the settings: pages closed, the language page f
   await expect(callout(page)).toHaveCount(0);
   await expect(page.getByTestId('reader-screen')).toHaveCount(0);
   expect(await currentPage(page)).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('app_language'))).toBe('de');
+  expect(await pref(page, 'app_language')).toBe('de');
 });
 
 test('tour screens in light mode', async ({ page }) => {
