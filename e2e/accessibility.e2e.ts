@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dateKey, openAnalytics } from './analytics_support';
 import { currentPage, openSheet } from './library_support';
 import { openReader, seedAndStart, sentences } from './reading_support';
 import { pinch } from './touch';
@@ -74,13 +75,6 @@ test('library, book sheet, its dialogs and the jump sheet', async ({ page }) => 
   await expectAccessible(page, 'jump sheet');
 });
 
-test('the analytics page', async ({ page }) => {
-  await seedAndStart(page, [BOOK], {}, 1200);
-  await page.getByRole('button', { name: 'Previous page' }).tap();
-  await expect.poll(() => currentPage(page)).toBe(0);
-  await expectAccessible(page, 'analytics');
-});
-
 test('reader and the paused RSVP screen', async ({ page }) => {
   await seedAndStart(page, [BOOK], { slow_start: 'false' });
   await openReader(page, 'Test Book');
@@ -91,6 +85,21 @@ test('reader and the paused RSVP screen', async ({ page }) => {
   await page.touchscreen.tap(195, 380);
   await expect(page.getByTestId('pause-overlay')).toBeVisible();
   await expectAccessible(page, 'RSVP paused');
+});
+
+test('analytics page with statistics and without', async ({ page }) => {
+  await seedAndStart(page, [BOOK], {
+    daily_stats: JSON.stringify({ [dateKey(new Date())]: 1200, '2026-01-05': 300 }),
+    wpm_sessions: JSON.stringify([300, 420].map((wpm, i) => ({ ts: i, wpm, words: 500, bookId: BOOK.id }))),
+    daily_goal_reached_count: '3',
+  });
+  await openAnalytics(page);
+  await expectAccessible(page, 'analytics');
+  await page.evaluate(() => ['daily_stats', 'wpm_sessions', 'daily_goal_reached_count'].forEach((k) => localStorage.removeItem(k)));
+  await page.reload();
+  await openAnalytics(page);
+  await expect(page.getByText('no reading data yet')).toBeVisible();
+  await expectAccessible(page, 'analytics without statistics');
 });
 
 const zoom = (page: Page) => page.evaluate(() => window.visualViewport!.scale);

@@ -59,6 +59,7 @@ export function AnalyticsBody({ language }: { language: string }): ReactNode {
   }, []);
 
   return (
+    // Focusable, so the page can be scrolled from a keyboard too.
     <div data-testid="analytics-page" tabIndex={0} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       {data === null ? (
         <div role="status" aria-busy="true" data-testid="analytics-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -201,7 +201,8 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
         className="vx-heatmap-scroller"
         // Focusable, so the months can be scrolled from a keyboard too.
         tabIndex={0}
-        aria-label="Reading calendar"
+        role="group"
+        aria-label={_L10n.t(language, 'HEATMAP')}
         onScroll={onScroll}
         style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
       >
