@@ -4,6 +4,7 @@
 // BENCH_RUNS sets the number of creations (default 15).
 // Usage: npm run bench:analytics
 import react from '@vitejs/plugin-react';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
@@ -50,6 +51,8 @@ try {
   const frame = runs.map((r) => r.frame);
   const ms = (v, digits = 1) => `${v.toFixed(digits).padStart(6)} ms`;
   console.log(`analytics: Chromium ${browser.version()} (390x844, DPR 3), 3 years of days, 2,000 sessions, ${runs.length} creations`);
+  // Figures taken on a busy machine run high; the load says how busy it was.
+  console.log(`  machine: ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} (1 min)`);
   console.log(
     `  creation -> heatmap and charts drawn   median ${ms(median(drawn))}   min ${ms(Math.min(...drawn))}   max ${ms(Math.max(...drawn))}` +
       `   aim < ${AIM_CREATE_MS} ms: ${verdict(median(drawn), AIM_CREATE_MS)}`,
@@ -57,7 +60,7 @@ try {
   console.log(`  creation -> that frame on screen       median ${ms(median(frame))}   (bound to the display's frames; no aim)`);
   console.log(`  one redraw, bar chart (7 days)         median ${ms(redraws.bar, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.bar, AIM_REDRAW_MS)}`);
   console.log(`  one redraw, WPM line (20 sessions)     median ${ms(redraws.line, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.line, AIM_REDRAW_MS)}`);
-  console.log(`  one rebuild, heatmap (12 months)       median ${ms(redraws.heatmap, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.heatmap, AIM_REDRAW_MS)}`);
+  console.log(`  one rebuild, heatmap (months built)     median ${ms(redraws.heatmap, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.heatmap, AIM_REDRAW_MS)}`);
   console.log('  (redraws: main-thread time of the painter on its canvas at DPR 3; the heatmap: React rebuild with new colours and its layout)');
 } finally {
   await browser.close();

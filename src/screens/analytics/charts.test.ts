@@ -92,6 +92,7 @@ function recorder() {
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 1,
+    lineJoin: '',
     font: '',
     letterSpacing: '',
     textBaseline: '',

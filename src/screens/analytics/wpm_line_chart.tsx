@@ -76,6 +76,8 @@ export class _WpmLinePainter implements Painter {
     const accent = argbToCss(c.accent);
     ctx.strokeStyle = accent;
     ctx.lineWidth = 1.5;
+    // Sharp turns would otherwise poke mitred tips past the dots.
+    ctx.lineJoin = 'round';
     ctx.beginPath();
     points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
     ctx.stroke();
