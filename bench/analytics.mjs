@@ -60,7 +60,7 @@ try {
   console.log(`  creation -> that frame on screen       median ${ms(median(frame))}   (bound to the display's frames; no aim)`);
   console.log(`  one redraw, bar chart (7 days)         median ${ms(redraws.bar, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.bar, AIM_REDRAW_MS)}`);
   console.log(`  one redraw, WPM line (20 sessions)     median ${ms(redraws.line, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.line, AIM_REDRAW_MS)}`);
-  console.log(`  one rebuild, heatmap (months built)     median ${ms(redraws.heatmap, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.heatmap, AIM_REDRAW_MS)}`);
+  console.log(`  one rebuild, heatmap (months built)    median ${ms(redraws.heatmap, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.heatmap, AIM_REDRAW_MS)}`);
   console.log('  (redraws: main-thread time of the painter on its canvas at DPR 3; the heatmap: React rebuild with new colours and its layout)');
 } finally {
   await browser.close();
