@@ -83,6 +83,14 @@ for (const { name, width, height, dark } of [
     expect(Math.abs(march.x + march.width - (scroller.x + scroller.width))).toBeLessThan(1);
     await expect(page.locator('[data-today]')).toHaveAttribute('aria-label', `WE 18.03.2026: ${wordsOn(0)} words`);
     await expect(page.locator('[data-date="2026-03-13"]')).toHaveAttribute('aria-label', 'FR 13.03.2026: 0 words');
+    // The levels' colours: today (200 words) at 30 % accent with an accent outline, a day without words in the border colour.
+    const look = (date: string) =>
+      page.locator(`[data-date="${date}"]`).evaluate((e) => {
+        const c = getComputedStyle(e);
+        return { background: c.backgroundColor, outline: `${c.borderTopWidth} ${c.borderTopColor}` };
+      });
+    expect(await look('2026-03-18')).toEqual({ background: 'rgba(255, 191, 0, 0.3)', outline: '1px rgb(255, 191, 0)' });
+    expect((await look('2026-03-13')).background).toBe(dark ? 'rgb(26, 26, 26)' : 'rgb(192, 192, 192)');
 
     // The charts are drawn at the device's pixel ratio and described for screen readers.
     const bars = page.getByTestId('bar-chart');
@@ -153,6 +161,21 @@ for (const dark of [true, false]) {
   });
 }
 
+/** Waits until the element's scroll position holds still over two frames (a fling has ended). */
+async function scrollAtRest(l: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      l.evaluate(
+        (e) =>
+          new Promise<boolean>((resolve) => {
+            const [x, y] = [e.scrollLeft, e.scrollTop];
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(x === e.scrollLeft && y === e.scrollTop)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 test('a sideways swipe on the heatmap scrolls its months, either way, and leaves the page where it is; elsewhere it turns the page', async ({ page }) => {
   await start(page, seeded.prefs);
   const scroller = page.getByTestId('heatmap-scroller');
@@ -165,9 +188,11 @@ test('a sideways swipe on the heatmap scrolls its months, either way, and leaves
   // Back to earlier months, with the finger near the top of the months and then near the bottom.
   await swipe(page, box.x + 60, box.y + 30, 200, 0, 10, 300);
   await expect.poll(left).toBeLessThan(end - 100);
+  await scrollAtRest(scroller);
   const back = await left();
   await swipe(page, box.x + 60, box.y + box.height - 20, 200, 0, 10, 300);
   await expect.poll(left).toBeLessThan(back - 100);
+  await scrollAtRest(scroller);
   expect(await currentPage(page)).toBe(0);
   await expect(page.getByTestId('page-1')).toHaveCount(0);
 
@@ -175,16 +200,19 @@ test('a sideways swipe on the heatmap scrolls its months, either way, and leaves
   await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0, 10, 300);
   await expect.poll(left).toBeGreaterThan(back);
   expect(await currentPage(page)).toBe(0);
+  await scrollAtRest(scroller);
 
   // Months come into being as they come near: all the way back, the first one has its days.
   await scroller.evaluate((e) => e.scrollTo({ left: 0 }));
   await expect(page.locator('[data-month="2025-04"] [data-date]')).toHaveCount(30);
+  await scrollAtRest(scroller);
 
   // Up and down it scrolls the page as anywhere else.
   const column = page.getByTestId('analytics-page');
-  await swipe(page, box.x + box.width / 2, box.y + box.height - 10, 0, -200, 10, 300);
+  await swipe(page, box.x + box.width / 2, box.y + box.height * 0.6, 0, -200, 10, 300);
   await expect.poll(() => column.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
   await column.evaluate((e) => (e.scrollTop = 0));
+  await scrollAtRest(column);
 
   // Outside the heatmap a swipe to the left brings the library.
   const total = (await page.getByTestId('analytics-total').boundingBox())!;

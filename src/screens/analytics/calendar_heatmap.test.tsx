@@ -57,12 +57,13 @@ describe('month page', () => {
     expect(cells).toHaveLength(31);
     const today = container.querySelector<HTMLElement>('[data-today]')!;
     expect(today.dataset.date).toBe('2025-03-05');
-    expect(today.style.border).toBe('1px solid var(--vx-heatmap-accent)');
-    expect(today.style.background).toBe('var(--vx-heatmap-high)');
-    expect(container.querySelector<HTMLElement>('[data-date="2025-03-04"]')!.style.background).toBe('var(--vx-heatmap-none)');
+    expect(today.dataset.level).toBe('high');
+    expect(container.querySelector<HTMLElement>('[data-date="2025-03-04"]')!.dataset.level).toBe('none');
     expect(today.getAttribute('aria-label')).toBe('MI 05.03.2025: 1,234 wörter');
     // slot = (120 − 8) / 7 = 16, cell side 14; March 2025 starts on a Saturday: 5 empty cells first.
-    expect(today.style.width).toBe('14px');
+    const month = container.querySelector<HTMLElement>('[data-testid="heatmap-month"]')!;
+    expect(month.style.getPropertyValue('--vx-heatmap-slot')).toBe('16px');
+    expect(month.style.getPropertyValue('--vx-heatmap-side')).toBe('14px');
     const firstRow = container.querySelectorAll('[data-testid="heatmap-month"] > div:nth-child(3) > div');
     expect(Array.from(firstRow).filter((c) => !c.hasAttribute('data-date'))).toHaveLength(5);
     expect(container.querySelectorAll('[data-testid="heatmap-month"] > div').length).toBe(2 + 6);
@@ -91,6 +92,6 @@ describe('heatmap', () => {
     expect(heatmap.style.getPropertyValue('--vx-heatmap-none')).toBe(argbToCss(AppColors.light.border));
     expect(heatmap.style.getPropertyValue('--vx-heatmap-accent')).toBe(argbToCss(AppColors.light.accent));
     expect(screen.getByText('MÄR 26')).toBeTruthy();
-    expect(screen.getByTestId('heatmap').querySelector('[data-today]')!.getAttribute('style')).toContain('var(--vx-heatmap-low)');
+    expect(screen.getByTestId('heatmap').querySelector<HTMLElement>('[data-today]')!.dataset.level).toBe('low');
   });
 });

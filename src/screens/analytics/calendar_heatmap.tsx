@@ -40,9 +40,9 @@ export function _cellColor(words: number, isToday: boolean, colors: AppColors): 
   return LEVEL_COLORS[cellLevel(words, isToday)](colors);
 }
 
-// The months take their colours from variables set on the heatmap, so a new theme (or each
-// step of a theme blend) restyles the cells without building the months again.
-const levelVar = (level: CellLevel) => `var(--vx-heatmap-${level})`;
+// The cells are styled by the style sheet from their level and the month's sizes, and take
+// their colours from variables set on the heatmap: a new theme (or each step of a theme blend)
+// restyles them without building the months again, and a month is quick to build.
 const ACCENT = 'var(--vx-heatmap-accent)';
 const MUTED = 'var(--vx-heatmap-muted)';
 
@@ -103,7 +103,7 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, fon
     for (let j = 0; j < 7; j++) {
       const day = r * 7 + j - lead + 1;
       if (day < 1 || day > daysInMonth) {
-        cells.push(<div key={j} style={{ flex: 'none', width: slot, height: side }} />);
+        cells.push(<div key={j} className="vx-heatmap-gap" />);
         continue;
       }
       const date = new Date(year, month - 1, day);
@@ -115,28 +115,25 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, fon
           key={j}
           role="img"
           aria-label={`${weekdays[j]} ${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${year}: ${formatWordCount(n)} ${words}`}
+          className="vx-heatmap-cell"
           data-date={key}
+          data-level={cellLevel(n, isToday)}
           data-today={isToday || undefined}
-          style={{
-            flex: 'none',
-            width: side,
-            height: side,
-            marginRight: 2,
-            boxSizing: 'border-box',
-            background: levelVar(cellLevel(n, isToday)),
-            border: isToday ? `1px solid ${ACCENT}` : undefined,
-          }}
         />,
       );
     }
     grid.push(
-      <div key={r} style={{ display: 'flex', marginBottom: 2 }}>
+      <div key={r} className="vx-heatmap-row">
         {cells}
       </div>,
     );
   }
   return (
-    <div data-testid="heatmap-month" data-month={monthKey(year, month)} style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px` }}>
+    <div
+      data-testid="heatmap-month"
+      data-month={monthKey(year, month)}
+      style={{ flex: 'none', width, boxSizing: 'border-box', padding: `0 ${MARGIN}px`, ['--vx-heatmap-slot' as string]: `${slot}px`, ['--vx-heatmap-side' as string]: `${side}px` }}
+    >
       <div style={{ ...AppFont.get(f, ACCENT, 7, { letterSpacing: 1.5, weight: 700 }), whiteSpace: 'nowrap' }}>{title}</div>
       <div aria-hidden="true" style={{ display: 'flex', margin: '3px 0' }}>
         {weekdayInitials(language).map((w, i) => (
