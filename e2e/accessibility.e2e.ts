@@ -87,16 +87,19 @@ test('reader and the paused RSVP screen', async ({ page }) => {
   await expectAccessible(page, 'RSVP paused');
 });
 
-test('analytics page with statistics and without', async ({ page }) => {
+test('analytics page with statistics', async ({ page }) => {
   await seedAndStart(page, [BOOK], {
     daily_stats: JSON.stringify({ [dateKey(new Date())]: 1200, '2026-01-05': 300 }),
     wpm_sessions: JSON.stringify([300, 420].map((wpm, i) => ({ ts: i, wpm, words: 500, bookId: BOOK.id }))),
     daily_goal_reached_count: '3',
   });
   await openAnalytics(page);
+  await expect(page.getByTestId('wpm-chart')).toBeVisible();
   await expectAccessible(page, 'analytics');
-  await page.evaluate(() => ['daily_stats', 'wpm_sessions', 'daily_goal_reached_count'].forEach((k) => localStorage.removeItem(k)));
-  await page.reload();
+});
+
+test('analytics page without statistics', async ({ page }) => {
+  await seedAndStart(page, [BOOK]);
   await openAnalytics(page);
   await expect(page.getByText('no reading data yet')).toBeVisible();
   await expectAccessible(page, 'analytics without statistics');
