@@ -202,17 +202,17 @@ test('a sideways swipe on the heatmap scrolls its months, either way, and leaves
   expect(await currentPage(page)).toBe(0);
   await scrollAtRest(scroller);
 
-  // Months come into being as they come near: all the way back, the first one has its days.
-  await scroller.evaluate((e) => e.scrollTo({ left: 0 }));
-  await expect(page.locator('[data-month="2025-04"] [data-date]')).toHaveCount(30);
-  await scrollAtRest(scroller);
-
   // Up and down it scrolls the page as anywhere else.
   const column = page.getByTestId('analytics-page');
   await swipe(page, box.x + box.width / 2, box.y + box.height * 0.6, 0, -200, 10, 300);
   await expect.poll(() => column.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
   await column.evaluate((e) => (e.scrollTop = 0));
   await scrollAtRest(column);
+
+  // Months come into being as they come near: all the way back, the first one has its days.
+  await scroller.evaluate((e) => e.scrollTo({ left: 0 }));
+  await expect(page.locator('[data-month="2025-04"] [data-date]')).toHaveCount(30);
+  await scrollAtRest(scroller);
 
   // Outside the heatmap a swipe to the left brings the library.
   const total = (await page.getByTestId('analytics-total').boundingBox())!;

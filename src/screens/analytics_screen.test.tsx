@@ -41,8 +41,7 @@ async function show(language = 'en') {
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
-// Whole pages in jsdom take a while on a busy machine.
-describe('AnalyticsBody', { timeout: 20_000 }, () => {
+describe('AnalyticsBody', () => {
   it('shows the progress indicator until the loads are done, and loads in order', async () => {
     const order: string[] = [];
     const names = [

@@ -45,7 +45,7 @@ describe('cell colour', () => {
   });
 });
 
-describe('month page', { timeout: 20_000 }, () => {
+describe('month page', () => {
   it('German March 2025: title, initials, one cell per day, today outlined, each cell described', () => {
     const stats = new Map([['2025-03-05', 1234]]);
     const { container } = render(
@@ -70,7 +70,7 @@ describe('month page', { timeout: 20_000 }, () => {
   });
 });
 
-describe('heatmap', { timeout: 20_000 }, () => {
+describe('heatmap', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 360, height: 140 } as DOMRect);
   });
