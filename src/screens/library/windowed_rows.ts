@@ -8,6 +8,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject, type UI
 const OVERSCAN = 8;
 /** Rows drawn before the list has been measured (a phone screen holds about 10). */
 const FIRST_ROWS = 24;
+/** Up to this many rows all are drawn: a short list gains nothing from leaving rows out. */
+const ALL_ROWS_UP_TO = 100;
 
 export interface RowWindow {
   /** Index of the first row drawn. */
@@ -26,6 +28,10 @@ interface Measure {
   top: number;
 }
 
+function initialRange(count: number): { first: number; end: number } {
+  return { first: 0, end: count <= ALL_ROWS_UP_TO ? count : FIRST_ROWS };
+}
+
 /** The rows of a list to draw, and the scroll handler that moves them along. */
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
@@ -33,14 +39,14 @@ export function useRowWindow(
   rowSelector: string,
 ): { window: RowWindow; onScroll: (e: UIEvent<HTMLElement>) => void } {
   const measure = useRef<Measure | null>(null);
-  const [range, setRange] = useState({ first: 0, end: Math.min(count, FIRST_ROWS) });
+  const [range, setRange] = useState(() => initialRange(count));
   /** The row drawn first by the last render: the first element matching rowSelector. */
   const drawnFirst = useRef(0);
 
   const update = useCallback(() => {
     const el = list.current;
     const m = measure.current;
-    if (!el || !m || el.clientHeight === 0) return;
+    if (!el || !m || el.clientHeight === 0 || count <= ALL_ROWS_UP_TO) return;
     const first = Math.max(0, Math.floor((el.scrollTop - m.top) / m.pitch) - OVERSCAN);
     const end = Math.min(count, Math.ceil((el.scrollTop + el.clientHeight - m.top) / m.pitch) + OVERSCAN);
     setRange((r) => (r.first === first && r.end === end ? r : { first, end }));
@@ -70,8 +76,9 @@ export function useRowWindow(
 
   // A list that grows or shrinks keeps a window within it.
   useLayoutEffect(() => {
-    if (measure.current) update();
-    else setRange((r) => (r.end === Math.min(count, FIRST_ROWS) && r.first === 0 ? r : { first: 0, end: Math.min(count, FIRST_ROWS) }));
+    const start = initialRange(count);
+    if (measure.current && count > ALL_ROWS_UP_TO) update();
+    else setRange((r) => (r.first === start.first && r.end === start.end ? r : start));
   }, [count, update]);
 
   const first = Math.min(range.first, count);
