@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cardByTitle, cards, longPress, notFirstLaunch, openLibrary, resetCdp, seedPrefs, swipe } from './library_support';
+import { cardByTitle, cards, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, swipe } from './library_support';
 
 // A library of 2,000 books draws only the cards near the view, and still shows the right book
 // at every place of its scroll range; the cards drawn later keep their gestures.
 
 const BOOKS = 2000;
-
-function seededBooks(n: number): object[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    title: `Book ${i + 1}`,
-    author: `Author ${i + 1}`,
-    filePath: `/books/book-${i + 1}.txt`,
-    format: 'txt',
-    totalWords: 1000,
-    wordIndex: i % 1000,
-    importedAt: '2026-01-05T10:00:00.000',
-    chapters: [],
-  }));
-}
 
 /**
  * Scrolls the list to `fraction` of its range (null: leaves it where it is); the number of the
