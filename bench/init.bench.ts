@@ -1,9 +1,8 @@
 // Time of AppState.init with three years of daily statistics and 500 books in a memory store.
-import { Book, BookChapter } from '../src/models/book';
-import { LocalDateTime } from '../src/models/local_date_time';
 import { installMemoryPlatform } from '../src/platform/memory';
 import { AppState } from '../src/services/app_state';
 import { StorageService, dateKey, isoWeekKey } from '../src/services/storage_service';
+import { benchLibrary } from './library_books';
 
 const DAYS = 3 * 365 + 1;
 const BOOKS = 500;
@@ -22,23 +21,8 @@ p.prefs.setText(
   'wpm_sessions',
   JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ ts: now.getTime() - i * 3600000, wpm: 300 + i, words: 900, bookId: `b${i}` }))),
 );
-const books: Book[] = [];
-for (let i = 0; i < BOOKS; i++) {
-  books.push(
-    new Book({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      title: `A fairly long book title number ${i}: with a subtitle`,
-      author: `Author Name ${i}`,
-      filePath: `/books/book ${i}.epub`,
-      format: 'epub',
-      totalWords: 90000 + i,
-      wordIndex: i * 37,
-      importedAt: LocalDateTime.parse('2024-03-05T21:07:09.123456'),
-      chapters: Array.from({ length: 30 }, (_, c) => new BookChapter(`Chapter ${c + 1}`, c * 3000)),
-    }),
-  );
-  p.prefs.setInt(`progress_${books[i].id}`, i * 37);
-}
+const books = benchLibrary(BOOKS);
+for (const b of books) p.prefs.setInt(`progress_${b.id}`, b.wordIndex);
 await StorageService.saveBooks(books);
 p.prefs.setText('streak_goal_date', dateKey(now));
 p.prefs.setInt('streak_goal_tier', 1);

@@ -1,19 +1,24 @@
-// Reading bench: the built app in phone-sized Chromium, a library of 200 books, one of them read
-// word by word on the RSVP screen for 2,000 words at 1000 WPM. Prints the main thread's busy
-// time per word (median, 99th percentile, worst) from a Chromium trace, and the long tasks.
-// Usage: npm run bench:reading   (BENCH_WORDS=n to read another number of words)
+// Reading bench: the built app in phone-sized Chromium, a library of 200 and then 2,000 books,
+// one of them read word by word on the RSVP screen for 2,000 words at 1000 WPM. Prints the main
+// thread's time per word from a Chromium trace, as wall time and as CPU time (median, 99th
+// percentile, worst), and the long tasks; each aim with "met" or "NOT met" (non-zero exit on a miss).
+// Usage: npm run bench:reading   BENCH_WORDS=n reads another number of words, BENCH_LIBRARY=200,2000
+// the library sizes, BENCH_BUILT=dir serves an app built before instead of building one.
+import os from 'node:os';
 import path from 'node:path';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const WORDS_TO_READ = Number(process.env.BENCH_WORDS ?? 2000);
 const WPM = 1000;
-const LIBRARY = Number(process.env.BENCH_LIBRARY ?? 200);
+const LIBRARIES = (process.env.BENCH_LIBRARY ?? '200,2000').split(',').map(Number);
 const LONG_TASK_MS = 50;
+const AIM_P99_MS = 4;
 
 // Its own folder: other benches empty bench-out/ when they build.
-const out = path.join(repoRoot, 'dist-e-bench');
+const out = process.env.BENCH_BUILT ?? path.join(repoRoot, 'dist-e-bench');
 
-await buildApp(out);
+if (!process.env.BENCH_BUILT) await buildApp(out);
 const { server, origin: base } = await serveFolder(out);
 
 /** Plausible prose: words of 1–12 letters, a sentence end every 8–20 words, some commas. */
@@ -45,6 +50,15 @@ const f = (ms) => `${ms.toFixed(2)} ms`;
 
 const browser = await launchChromium();
 try {
+  for (const library of LIBRARIES) await readingRun(library);
+} finally {
+  await browser.close();
+  server.close();
+}
+aimsSummary();
+
+/** One run: a fresh context with `library` books, 2,000 words read; prints its figures and aims. */
+async function readingRun(library) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -88,7 +102,7 @@ try {
       await w.write(words.join('\n'));
       await w.close();
     },
-    { words, library: LIBRARY },
+    { words, library },
   );
   await page.reload();
   await page.getByTestId('library-screen').waitFor();
@@ -97,7 +111,6 @@ try {
   await page.getByTestId('reader-read').waitFor();
   await page.waitForTimeout(500);
 
-  // Every word shown leaves a mark in the trace (set from the commit's own task).
   await page.evaluate(() => {
     const w = window;
     w.__longTasks = [];
@@ -107,26 +120,30 @@ try {
   });
   await page.getByTestId('reader-read').tap();
   await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-testid="rsvp-position"]');
-    new MutationObserver(() => performance.mark('vexa-word')).observe(el, { subtree: true, characterData: true, childList: true });
-  });
   const startAt = Number((await page.getByTestId('rsvp-position').textContent()).split(' / ')[0]);
-  console.log(`library: ${cards} book cards rendered underneath; reading ${WORDS_TO_READ} words at ${WPM} WPM from word ${startAt}...`);
+  // Every word shown leaves a mark in the trace (set from the commit's own task), and the run
+  // ends from the same observer: no polling task of the bench's own lands between the words.
+  await page.evaluate((target) => {
+    const el = document.querySelector('[data-testid="rsvp-position"]');
+    window.__readingDone = new Promise((resolve) => {
+      new MutationObserver(() => {
+        performance.mark('vexa-word');
+        if (Number(el.textContent?.split(' / ')[0] ?? 0) >= target) resolve();
+      }).observe(el, { subtree: true, characterData: true, childList: true });
+    });
+  }, startAt + WORDS_TO_READ);
+  console.log(`\nlibrary of ${library} books: ${cards} book cards rendered; reading ${WORDS_TO_READ} words at ${WPM} WPM from word ${startAt}...`);
   const DETAIL = process.env.BENCH_DETAIL === '1';
   await browser.startTracing(page, {
     categories: DETAIL ? ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['toplevel', 'blink.user_timing'],
   });
   const t0 = Date.now();
-  await page.waitForFunction(
-    (target) => Number(document.querySelector('[data-testid="rsvp-position"]')?.textContent?.split(' / ')[0] ?? 0) >= target,
-    startAt + WORDS_TO_READ,
-    { timeout: (WORDS_TO_READ * 60000) / WPM + 60_000, polling: 500 },
-  );
+  await page.evaluate(() => window.__readingDone);
   const wallMs = Date.now() - t0;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const longTasksInPage = await page.evaluate(() => window.__longTasks);
   await page.getByTestId('rsvp-screen').tap();
+  await context.close();
 
   // ---- the trace: the renderer's main thread, its tasks, and the word marks
   const events = trace.traceEvents ?? trace;
@@ -136,48 +153,58 @@ try {
   const main = mainThreads.find((t) => t.pid === markPid) ?? mainThreads[0];
   const tasks = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.start - b.start)
-    // Task events nest (RunTask around ThreadControllerImpl::RunTask): merge overlapping ones.
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), cpu: e.tdur ?? e.dur ?? 0 }))
+    .sort((a, b) => a.start - b.start || b.end - a.end)
+    // Task events nest (RunTask around ThreadControllerImpl::RunTask): the outer one counts.
     .reduce((acc, t) => {
       const prev = acc[acc.length - 1];
-      if (prev && t.start <= prev.end) prev.end = Math.max(prev.end, t.end);
-      else acc.push({ ...t });
+      if (prev && t.start < prev.end) {
+        if (t.end > prev.end) prev.end = t.end;
+      } else acc.push({ ...t });
       return acc;
     }, []);
   const markTimes = marks.map((m) => m.ts).sort((a, b) => a - b);
   if (markTimes.length < 10) throw new Error(`only ${markTimes.length} word marks in the trace`);
 
-  // Busy time of the main thread from one word mark to the next, tasks clipped to the interval.
-  const perWord = [];
+  // Time of the main thread from one word mark to the next, tasks clipped to the interval; a
+  // task's CPU time is shared out in proportion to the part of it inside the interval.
+  const wallPerWord = [];
+  const cpuPerWord = [];
   let ti = 0;
   for (let i = 0; i + 1 < markTimes.length; i++) {
     const a = markTimes[i];
     const b = markTimes[i + 1];
     while (ti < tasks.length && tasks[ti].end <= a) ti++;
     let busy = 0;
+    let cpu = 0;
     for (let k = ti; k < tasks.length && tasks[k].start < b; k++) {
-      busy += Math.max(0, Math.min(b, tasks[k].end) - Math.max(a, tasks[k].start));
+      const t = tasks[k];
+      const inside = Math.max(0, Math.min(b, t.end) - Math.max(a, t.start));
+      busy += inside;
+      cpu += t.end > t.start ? (t.cpu * inside) / (t.end - t.start) : 0;
     }
-    perWord.push(busy / 1000);
+    wallPerWord.push(busy / 1000);
+    cpuPerWord.push(cpu / 1000);
   }
-  const sorted = [...perWord].sort((x, y) => x - y);
+  const sorted = [...wallPerWord].sort((x, y) => x - y);
+  const cpuSorted = [...cpuPerWord].sort((x, y) => x - y);
   const first = markTimes[0];
   const last = markTimes[markTimes.length - 1];
   const longTasks = tasks.filter((t) => t.start >= first && t.end <= last && (t.end - t.start) / 1000 > LONG_TASK_MS);
-  for (const t of longTasks) {
+  for (const t of longTasks.slice(0, 10)) {
     const word = markTimes.findIndex((m) => m > t.start);
-    console.log(`  long task: ${((t.end - t.start) / 1000).toFixed(1)} ms at word ${word} (${((t.start - first) / 1e6).toFixed(1)} s)`);
+    console.log(`  long task: ${((t.end - t.start) / 1000).toFixed(1)} ms (CPU ${(t.cpu / 1000).toFixed(1)} ms) at word ${word} (${((t.start - first) / 1e6).toFixed(1)} s)`);
   }
-  const totalBusy = perWord.reduce((s, v) => s + v, 0);
+  const totalBusy = wallPerWord.reduce((s, v) => s + v, 0);
   const span = (last - first) / 1000;
   const delivered = ((markTimes.length - 1) / span) * 60000;
+  const row = (xs) => `median ${f(pct(xs, 0.5))}   p99 ${f(pct(xs, 0.99))}   max ${f(xs[xs.length - 1])}`;
 
-  console.log('');
-  console.log(`words shown:                 ${markTimes.length} in ${(span / 1000).toFixed(1)} s (wall ${(wallMs / 1000).toFixed(1)} s) = ${delivered.toFixed(0)} WPM`);
-  console.log(`main-thread time per word:   median ${f(pct(sorted, 0.5))}   p99 ${f(pct(sorted, 0.99))}   max ${f(sorted[sorted.length - 1])}`);
-  console.log(`main thread busy:            ${((totalBusy / span) * 100).toFixed(1)} % of the reading time`);
-  console.log(`long tasks (> ${LONG_TASK_MS} ms):        ${longTasks.length} in the trace, ${longTasksInPage.length} reported to the page`);
+  console.log(`words shown:                  ${markTimes.length} in ${(span / 1000).toFixed(1)} s (wall ${(wallMs / 1000).toFixed(1)} s) = ${delivered.toFixed(0)} WPM`);
+  console.log(`main thread per word, wall:   ${row(sorted)}`);
+  console.log(`main thread per word, CPU:    ${row(cpuSorted)}`);
+  console.log(`main thread busy:             ${((totalBusy / span) * 100).toFixed(1)} % of the reading time`);
+  console.log(`long tasks (> ${LONG_TASK_MS} ms wall):    ${longTasks.length} in the trace (10 listed above at most), ${longTasksInPage.length} reported to the page`);
   if (DETAIL) {
     // Where the main thread's time goes: the timeline events' total durations (nested ones overlap).
     const byName = new Map();
@@ -194,7 +221,7 @@ try {
     const styles = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.pid === main.pid && e.ts >= first && e.ts <= last);
     console.log(`style recalcs per word: ${(styles.length / (markTimes.length - 1)).toFixed(2)}, elements: ${avg(styles.map((e) => e.args?.elementCount ?? 0)).toFixed(0)}`);
     // The slowest words: what filled them.
-    const worst = perWord
+    const worst = wallPerWord
       .map((ms, i) => ({ ms, i }))
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 5);
@@ -213,8 +240,14 @@ try {
     console.log('per word, by event (ms):');
     for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(ms / n).toFixed(3).padStart(7)}  ${name}`);
   }
-  console.log(`aim: p99 <= 4 ms, no long tasks -> ${pct(sorted, 0.99) <= 4 && longTasks.length === 0 ? 'met' : 'NOT met'}`);
-} finally {
-  await browser.close();
-  server.close();
+  const at = `${library} books`;
+  aim(`${at}, per-word main-thread CPU p99`, f(pct(cpuSorted, 0.99)), `<= ${AIM_P99_MS} ms`, pct(cpuSorted, 0.99) <= AIM_P99_MS);
+  // On a loaded machine a task's wall time holds the time other processes had the core.
+  const longByCpu = longTasks.filter((t) => t.cpu / 1000 > LONG_TASK_MS).length;
+  aim(`${at}, tasks over ${LONG_TASK_MS} ms of CPU while reading`, String(longByCpu), 'none', longByCpu === 0);
+  console.log(`(per-word wall p99 ${f(pct(sorted, 0.99))}, for comparison with earlier runs; load average ${loadAverage()})`);
+}
+
+function loadAverage() {
+  return os.loadavg().map((x) => x.toFixed(1)).join(' ');
 }

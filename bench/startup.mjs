@@ -129,7 +129,8 @@ try {
       };
     });
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
-    if (r.cards !== BOOKS) throw new Error(`expected ${BOOKS} cards, found ${r.cards}`);
+    // The list draws only the cards near the view.
+    if (r.cards === 0) throw new Error('no book cards in the library');
     // The first run warms the server and the disk cache; it is not counted.
     if (run > 0) results.push(r);
     await context.close();

@@ -1,24 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cards, currentPage, longPress, notFirstLaunch, openLibrary, resetCdp, seedPrefs, storedBooks, swipe } from './library_support';
+import { cards, currentPage, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, storedBooks, swipe } from './library_support';
 
 // Gestures that start on the cards of a full library: the pager's swipes and the long press.
 
 const BOOK_COUNT = 24;
 
-function seededBooks(n: number): object[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    title: `Book ${i + 1}`,
-    author: `Author ${i + 1}`,
-    filePath: `/books/book-${i + 1}.txt`,
-    format: 'txt',
-    totalWords: 1000,
-    wordIndex: 10 * i,
-    importedAt: '2026-01-05T10:00:00.000',
-    chapters: [],
-  }));
-}
 
 async function openFullLibrary(page: Page): Promise<void> {
   await notFirstLaunch(page);

@@ -33,6 +33,21 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
   }, prefs);
 }
 
+/** `n` stored book entries "Book 1" … "Book n" of 1,000 words (no files behind them). */
+export function seededBooks(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    title: `Book ${i + 1}`,
+    author: `Author ${i + 1}`,
+    filePath: `/books/book-${i + 1}.txt`,
+    format: 'txt',
+    totalWords: 1000,
+    wordIndex: (10 * i) % 1000,
+    importedAt: '2026-01-05T10:00:00.000',
+    chapters: [],
+  }));
+}
+
 export async function openLibrary(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('library-screen')).toBeVisible();

@@ -363,6 +363,19 @@ describe('unreadable stored values', () => {
     },
   );
 
+  it.each([0, 1, 2, 3, 7, 64])('stores a list of %i books as the JSON text of the whole list, also after a change', async (n) => {
+    const books = Array.from({ length: n }, (_, i) => book(`b${i}`, { wordIndex: i }));
+    const whole = (list: Book[]) => JSON.stringify(list.map((b) => b.toJson()));
+    await S.saveBooks(books);
+    expect(p.prefs.getRaw('books_list')).toBe(whole(books));
+    // A position save and an import reuse the unchanged entries' texts.
+    const moved = books.map((b, i) => (i === n >> 1 ? b.copyWith({ wordIndex: 999 }) : b));
+    const grown = [...moved, book('new', { title: 'Neu "quoted" ü' })];
+    await S.saveBooks(grown);
+    expect(p.prefs.getRaw('books_list')).toBe(whole(grown));
+    expect((await S.loadBooks()).map((b) => b.toJson())).toEqual(grown.map((b) => b.toJson()));
+  });
+
   it('reads a broken books_list as an empty library and keeps the list', async () => {
     const broken = '[{"id":"a","title":"T"}]'; // totalWords and more missing
     p.prefs.setText('books_list', broken);

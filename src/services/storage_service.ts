@@ -2,6 +2,7 @@ import { Book } from '../models/book';
 import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
+import { booksListText, warmEntryTexts } from './books_list_text';
 import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
 import {
   _resetStoredValuesForTests,
@@ -253,11 +254,13 @@ export class StorageService {
    * stored text that is no JSON array at all yields an empty library (the text is kept).
    */
   static async loadBooks(): Promise<Book[]> {
-    return readBooks();
+    const books = readBooks();
+    warmEntryTexts(books);
+    return books;
   }
 
   static async saveBooks(books: readonly Book[]): Promise<void> {
-    setText('books_list', JSON.stringify(books.map((b) => b.toJson())));
+    setText('books_list', booksListText(books));
     await durable();
   }
 

@@ -163,8 +163,6 @@ export function BookCard(props: BookCardProps): ReactNode {
         outline: 'none',
         boxShadow: pressed ? `inset 0 0 0 999px ${colors.isDark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.04)'}` : undefined,
         transition: 'box-shadow 120ms ease-out',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 74px',
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

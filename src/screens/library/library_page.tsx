@@ -9,6 +9,7 @@ import { formatWordCount } from '../../util/word_count';
 import { BookCard } from '../../widgets/book_card';
 import { css, mono } from '../../widgets/mono';
 import { Spinner } from '../../widgets/spinner';
+import { useRowWindow } from './windowed_rows';
 
 /** What the library does with a card's actions; supplied by the home screen. */
 export interface LibraryActions {
@@ -55,20 +56,41 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
         {totalWordsRead > 0 && (
           <_StatsBar totalWordsRead={totalWordsRead} streak={streak} appLanguage={appLanguage} colors={colors} onTap={onStatsTap} />
         )}
-        <div
-          data-testid="book-list"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
-        >
-          {books.map((b) => (
-            <_BookEntry key={b.id} book={b} isOpen={b.id === openId} unavailable={unavailable.includes(b.id)} actions={actions} />
-          ))}
-        </div>
+        <BookList books={books} openId={openId} unavailable={unavailable} actions={actions} />
       </div>
       {isParsing && (
         <div style={{ position: 'absolute', inset: 0 }}>
           <_Parsing colors={colors} />
         </div>
       )}
+    </div>
+  );
+}
+
+interface BookListProps {
+  books: readonly Book[];
+  openId: string | null;
+  /** Ids of the books whose file and word cache are both gone. */
+  unavailable: readonly string[];
+  actions: LibraryActions;
+}
+
+/** The scrolled list of cards; only the ones near the visible part are drawn. */
+function BookList({ books, openId, unavailable, actions }: BookListProps): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  const { window: rows, onScroll } = useRowWindow(list, books.length, '[data-testid="book-card"]');
+  return (
+    <div
+      ref={list}
+      data-testid="book-list"
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
+    >
+      <div style={{ height: rows.before }} />
+      {books.slice(rows.first, rows.end).map((b) => (
+        <_BookEntry key={b.id} book={b} isOpen={b.id === openId} unavailable={unavailable.includes(b.id)} actions={actions} />
+      ))}
+      <div style={{ height: rows.after }} />
     </div>
   );
 }

@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { cardByTitle, cards, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, swipe } from './library_support';
+
+// A library of 2,000 books draws only the cards near the view, and still shows the right book
+// at every place of its scroll range; the cards drawn later keep their gestures.
+
+const BOOKS = 2000;
+
+/**
+ * Scrolls the list to `fraction` of its range (null: leaves it where it is); the number of the
+ * book under the list's centre, and the one its place in the scroll range names.
+ */
+async function bookAtCentre(page: Page, fraction: number | null): Promise<{ book: number; expected: number }> {
+  return page.evaluate(
+    ({ f, n }) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="book-list"]')!;
+      if (f !== null) list.scrollTop = f * (list.scrollHeight - list.clientHeight);
+      return new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const box = list.getBoundingClientRect();
+            const card = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-testid="book-card"]');
+            const title = card?.querySelector('[data-testid="book-title"]')?.textContent ?? '';
+            // Rows share one height: the centre's share of the whole content names the book.
+            const share = (list.scrollTop + box.height / 2) / list.scrollHeight;
+            resolve({ book: Number(title.replace('Book ', '')), expected: share * n });
+          }),
+        ),
+      );
+    },
+    { f: fraction, n: BOOKS },
+  );
+}
+
+for (const orientation of ['portrait', 'landscape'] as const) {
+  test(`${orientation}: 2,000 books draw a window of cards; the top, middle and end of the list show their own books`, async ({ page }) => {
+    resetCdp();
+    if (orientation === 'landscape') await page.setViewportSize({ width: 844, height: 390 });
+    await notFirstLaunch(page);
+    await seedPrefs(page, { books_list: JSON.stringify(seededBooks(BOOKS)) });
+    await openLibrary(page);
+    await expect(cardByTitle(page, 'Book 1')).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThan(60);
+
+    for (const fraction of [0.25, 0.5, 0.77]) {
+      const { book, expected } = await bookAtCentre(page, fraction);
+      expect(Math.abs(book - expected), `book ${book} under the centre at ${fraction} of the list`).toBeLessThanOrEqual(2);
+      expect(await cards(page).count()).toBeLessThan(60);
+    }
+    // The end of the range is the last book, whole, above the import button's space.
+    await bookAtCentre(page, 1);
+    await expect(cardByTitle(page, `Book ${BOOKS}`)).toBeInViewport({ ratio: 1 });
+
+    // A finger's scroll back up finds cards drawn all the way, and a long press on one of them
+    // opens its own sheet.
+    const { width, height } = page.viewportSize()!;
+    await bookAtCentre(page, 0.6);
+    await swipe(page, width / 2, height * 0.4, 0, height * 0.3, 10, 400);
+    await expect.poll(async () => (await bookAtCentre(page, null)).book, 'a card under the centre after the scroll').toBeGreaterThan(0);
+    const centre = await bookAtCentre(page, null);
+    expect(Math.abs(centre.book - centre.expected)).toBeLessThanOrEqual(2);
+    const card = cardByTitle(page, `Book ${centre.book}`);
+    await longPress(page, card);
+    await expect(page.getByTestId('book-sheet')).toBeVisible();
+    await expect(page.getByTestId('book-sheet')).toContainText(`Book ${centre.book}`);
+  });
+}
