@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { currentPage, openSheet } from './library_support';
 import { openReader, seedAndStart, sentences } from './reading_support';
+import { animationsSettled } from './settle_support';
 import { pinch } from './touch';
 
 // What assistive technology and people who zoom meet on the main screens, sheets and dialogs.
@@ -41,9 +42,7 @@ async function seriousFindings(page: Page): Promise<{ faults: Finding[]; lookCon
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
   // Sheets and dialogs fade in: their colours count once they stand still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   const { faults, lookContrasts } = await seriousFindings(page);
   expect(faults, where).toEqual([]);
   test.info().annotations.push({ type: 'look contrast', description: `${where}: ${[...new Set(lookContrasts)].join(', ') || 'none'}` });
