@@ -4,6 +4,7 @@ import { test, expect } from './fixtures';
 import { dateKey, openAnalytics } from './analytics_support';
 import { currentPage, openSheet } from './library_support';
 import { openReader, seedAndStart, sentences } from './reading_support';
+import { animationsSettled } from './settle_support';
 import { pinch } from './touch';
 
 // What assistive technology and people who zoom meet on the main screens, sheets and dialogs.
@@ -42,9 +43,7 @@ async function seriousFindings(page: Page): Promise<{ faults: Finding[]; lookCon
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
   // Sheets and dialogs fade in: their colours count once they stand still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   const { faults, lookContrasts } = await seriousFindings(page);
   expect(faults, where).toEqual([]);
   test.info().annotations.push({ type: 'look contrast', description: `${where}: ${[...new Set(lookContrasts)].join(', ') || 'none'}` });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { gotoDevPage } from './dev_pages_support';
+import { animationsSettled, framesDrawn } from './settle_support';
 import { test, expect } from './fixtures';
 
 // The word display on its development page, in the real layout of Chromium.
@@ -25,6 +26,13 @@ const SHOTS = path.join(process.cwd(), 'bench-out', 'display-shots');
 async function open(page: Page, query = '') {
   await gotoDevPage(page, `/dev/display.html${query}`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+}
+
+/** Every scramble effect has settled into its text and nothing fades any more. */
+async function effectsSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-scramble]').first()).toBeAttached();
+  await expect(page.locator('[data-scramble="running"]')).toHaveCount(0);
+  await animationsSettled(page);
 }
 
 interface Measure {
@@ -165,14 +173,15 @@ test.describe('screenshots', () => {
       test(name, async ({ page }) => {
         if (landscape) await page.setViewportSize({ width: 844, height: 390 });
         await open(page, `?dark=${dark ? 1 : 0}&ring=0.62&flash=355&context=1`);
-        await page.waitForTimeout(400); // the speed flash settles
+        await effectsSettled(page); // the speed flash
         await page.screenshot({ path: path.join(SHOTS, `single-${name}.png`) });
         await open(page, `?view=gallery&dark=${dark ? 1 : 0}`);
-        await page.waitForTimeout(700); // scramble effects settle
+        await effectsSettled(page);
         await page.screenshot({ path: path.join(SHOTS, `gallery-${name}.png`), fullPage: true });
         if (!landscape) {
           await open(page, `?view=complete&dark=${dark ? 1 : 0}`);
-          await page.waitForTimeout(1200);
+          await expect(page.locator('[data-part="stats"]')).toHaveCSS('opacity', '1');
+          await effectsSettled(page);
           await page.screenshot({ path: path.join(SHOTS, `complete-${name}.png`) });
         }
       });
@@ -188,7 +197,7 @@ test('on a display narrower than its cells the ORP letter stays on the focal mar
       (document.querySelector('[data-testid="display-host"]') as HTMLElement).style.width = `${w}px`;
     }, width);
     await page.evaluate(() => window.vexaDisplay.set({ words: ['before', 'reading', 'after'], index: 1, fontSize: 32, showContext: true }));
-    await page.waitForTimeout(50);
+    await framesDrawn(page);
     const m = await measure(page, 'JetBrains Mono');
     offsets.push(Math.abs(m.orpCentre - m.markCentre));
   }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cards, currentPage, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, storedBooks, swipe } from './library_support';
+import { cards, currentPage, expectPageAtRest, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, storedBooks, swipe } from './library_support';
 
 // Gestures that start on the cards of a full library: the pager's swipes and the long press.
 
@@ -36,13 +36,6 @@ async function cardAt(page: Page, spot: Spot): Promise<Locator> {
 async function centreOf(l: Locator): Promise<{ x: number; y: number }> {
   const box = (await l.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** The pager at rest on `page`: that page fills the view. */
-async function expectPageAtRest(page: Page, index: number, what = ''): Promise<void> {
-  await expect.poll(() => currentPage(page), what).toBe(index);
-  await expect(page.getByTestId(`page-${index}`)).toBeInViewport({ ratio: 1 });
-  await expect(page.locator('[data-testid^="page-"]:not([data-testid="page-header"]):not([data-testid="page-indicator"])')).toHaveCount(1);
 }
 
 async function backToLibrary(page: Page, from: number): Promise<void> {

@@ -1,10 +1,13 @@
 import { test, expect } from './fixtures';
 import { storedPrefs } from './prefs_support';
+import { shownPosition } from './reading_support';
+import { animationsSettled, framesDrawn } from './settle_support';
 import {
   cardByTitle,
   cards,
   corpusPresent,
   currentPage,
+  expectPageAtRest,
   importThroughChooser,
   longPress,
   notFirstLaunch,
@@ -194,7 +197,8 @@ test('sheet actions: rename (trimmed; blank saves nothing), jump to a percentage
   await expect(dialog).toBeVisible();
   await page.touchscreen.tap(195, 80);
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
+  await framesDrawn(page);
   await expect(renamed.getByTestId('progress-percent')).toHaveText('50');
   sheet = await openSheet(page, 'Two Columns');
   await sheet.getByText('↺  NEUSTART').tap();
@@ -310,7 +314,7 @@ test('the pager moves by swipe, by the arrows and by a tap on the statistics bar
   // Swipe left, starting on a card: settings, and the card neither opens nor shows its sheet.
   const cardBox = (await cards(page).first().boundingBox())!;
   await swipe(page, 300, cardBox.y + cardBox.height / 2, -220, 0, 10, 700);
-  await page.waitForTimeout(300);
+  await expectPageAtRest(page, 2);
   await expect(page.getByTestId('book-sheet')).toHaveCount(0);
   await expect(page.getByTestId('reader-screen')).toHaveCount(0);
   await expect.poll(() => currentPage(page)).toBe(2);
@@ -327,13 +331,16 @@ test('the pager moves by swipe, by the arrows and by a tap on the statistics bar
   expect(hit).toBe(false);
   let chooserOpened = false;
   page.on('filechooser', () => (chooserOpened = true));
+  const clicked = page.evaluate(() => new Promise<void>((done) => document.addEventListener('click', () => done(), { capture: true, once: true })));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
+  // The tap has become a click; a file chooser it opened would have been reported by now.
+  await clicked;
+  await framesDrawn(page);
   expect(chooserOpened).toBe(false);
 
   // "[>]" on the last page changes nothing; "[<]" goes back one page at a time.
   await page.getByRole('button', { name: 'Next page' }).tap({ force: true });
-  await page.waitForTimeout(400);
+  await expectPageAtRest(page, 2);
   expect(await currentPage(page)).toBe(2);
   await page.getByRole('button', { name: 'Previous page' }).tap();
   await expect.poll(() => currentPage(page)).toBe(1);
@@ -347,21 +354,21 @@ test('the pager moves by swipe, by the arrows and by a tap on the statistics bar
   await expect(page.getByTestId('analytics-page')).toBeInViewport();
   await expect.poll(fabOpacity).toBe(0);
   await page.getByRole('button', { name: 'Previous page' }).tap({ force: true });
-  await page.waitForTimeout(400);
+  await expectPageAtRest(page, 0);
   expect(await currentPage(page)).toBe(0);
 
   // Swipe right from analytics does nothing more; swipe left twice reaches settings.
   await swipe(page, 100, 500, 220, 0);
-  await page.waitForTimeout(400);
+  await expectPageAtRest(page, 0);
   expect(await currentPage(page)).toBe(0);
   await swipe(page, 300, 500, -220, 0);
   await expect.poll(() => currentPage(page)).toBe(1);
   await expect(page.getByTestId('book-list')).toBeInViewport();
-  await page.waitForTimeout(400);
+  await expectPageAtRest(page, 1);
 
   // A short drag held still before letting go springs back to where it was.
   await swipe(page, 100, 500, 80, 0, 8, 300, 250);
-  await page.waitForTimeout(500);
+  await expectPageAtRest(page, 1);
   expect(await currentPage(page)).toBe(1);
 
   await swipe(page, 300, 500, -220, 0);
@@ -384,8 +391,8 @@ test('reading a book: reader, RSVP, back twice shows the live position on its ca
   await expect(page.getByTestId('reader-screen')).toBeVisible();
   await page.getByTestId('reader-read').tap();
   await expect(page.getByTestId('rsvp-screen')).toBeVisible();
-  // Decrypt, then about two seconds of reading at 1000 words per minute.
-  await page.waitForTimeout(3000);
+  // Decrypt, then reading at 1000 words per minute until the card will show a whole per cent.
+  await expect.poll(() => shownPosition(page), { timeout: 20_000 }).toBeGreaterThan(Math.max(10, pdf.totalWords * 0.005));
   await page.goBack();
   await expect(page.getByTestId('rsvp-screen')).toHaveCount(0);
   await expect(page.getByTestId('reader-screen')).toBeVisible();
@@ -447,7 +454,10 @@ test('the back gesture closes an open sheet and stays in the app; the next actio
   const sheet = await openSheet(page, PDF_TITLE);
   await sheet.getByText('▶  FORTFÜHREN').tap();
   await expect(page.getByTestId('reader-screen')).toBeVisible();
-  await page.waitForTimeout(400);
+  // The sheet's own history entry is gone and the reader has come in.
+  await expect(page.locator('[data-route="reader"]')).toHaveAttribute('data-phase', 'idle');
+  await expect(page.getByTestId('book-sheet')).toHaveCount(0);
+  await animationsSettled(page);
   await expect(page.getByTestId('reader-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('reader-screen')).toHaveCount(0);

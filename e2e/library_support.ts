@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { storedPref } from './prefs_support';
-import { cdp, touchDrag } from './touch';
+import { animationsSettled, framesDrawn } from './settle_support';
+import { touchDrag, touchHold } from './touch';
 
 export { resetCdp } from './touch';
 
@@ -95,10 +96,7 @@ async function centre(l: Locator): Promise<{ x: number; y: number }> {
 /** A finger held on the element for `ms`. */
 export async function longPress(page: Page, l: Locator, ms = 700): Promise<void> {
   const { x, y } = await centre(l);
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchHold(page, x, y, ms);
 }
 
 /** A finger moved from (x, y) by (dx, dy) in `steps` moves over about `ms`. */
@@ -162,9 +160,21 @@ export async function currentPage(page: Page): Promise<number> {
   });
 }
 
+/**
+ * The pager at rest on `index`: that page alone fills the view, and a few frames pass without the
+ * pager leaving it (a settle or a move set off by the last input would have shown by then).
+ */
+export async function expectPageAtRest(page: Page, index: number, what = ''): Promise<void> {
+  await expect.poll(() => currentPage(page), what).toBe(index);
+  await framesDrawn(page);
+  await expect(page.getByTestId(`page-${index}`)).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('[data-testid^="page-"]:not([data-testid="page-header"]):not([data-testid="page-indicator"])')).toHaveCount(1);
+  expect(await currentPage(page), what).toBe(index);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
-  // Let sheets and bars finish rising.
-  await page.waitForTimeout(400);
+  // Sheets and bars have finished rising.
+  await animationsSettled(page);
   // Outside test-results, which every run empties.
   await page.screenshot({ path: path.join(process.env.SHOTS_DIR ?? path.join(tmpdir(), 'vexa-shots'), `${name}.png`) });
 }

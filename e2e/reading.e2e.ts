@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { storedPref } from './prefs_support';
+import { framesDrawn, scrollSettled } from './settle_support';
 import {
   expectRsvpReading,
   hidePage,
@@ -63,7 +64,9 @@ test.describe('reading a book', () => {
 
   test('a tap pauses and the overlay shows the sentence with the word marked', async ({ page }) => {
     await readFrom(page, 'S2');
-    await page.waitForTimeout(500);
+    // Into the sentence: a few words read.
+    const start = await shownPosition(page);
+    await expect.poll(() => shownPosition(page)).toBeGreaterThan(start + 1);
     const p = await pauseByTap(page);
     await expect(page.getByTestId('pause-sentence')).toHaveText(sentenceOf(p));
     await expect(page.getByTestId('pause-word')).toHaveText(WORDS[p]);
@@ -122,7 +125,7 @@ test.describe('reading a book', () => {
     await swipe(page, W / 2, H * 0.15, 0, 200);
     await swipe(page, W / 2, H * 0.83, 0, -200);
     await swipe(page, W / 2, H * 0.6, 0, -100, { durationMs: 1000, steps: 20 });
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     await expect(speed).toContainText('300 WPM');
     await expect(label).toHaveCount(0);
     // Paused with the overlay: nothing either.
@@ -137,8 +140,10 @@ test.describe('reading a book', () => {
     await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
     await expect(page.getByTestId('pause-overlay')).toBeVisible();
     const p = await shownPosition(page);
+    // From here the page's time moves only as the test moves it: a second and a half, at once.
+    await page.clock.install();
     await showPage(page);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
     await expect(page.getByTestId('pause-overlay')).toBeVisible();
     expect(await shownPosition(page)).toBe(p);
@@ -160,17 +165,21 @@ test.describe('reading a book', () => {
     await expect(box).toHaveText(`${WORDS[p]} `);
     await expect(page.getByTestId('reader-percent')).toHaveText(`${Math.round((p / WORDS.length) * 100)}%`);
     await expect(page.getByTestId('reader-text')).toContainText('… ');
+    const markPlace = () =>
+      page.evaluate(() => {
+        const s = document.querySelector('[data-testid="reader-scroll"]')!;
+        const b = document.querySelector('[data-testid="reader-highlight"]')!.getBoundingClientRect();
+        const sr = s.getBoundingClientRect();
+        return { top: b.top - sr.top, height: b.height, view: s.clientHeight, scrollTop: s.scrollTop };
+      });
+    const offTarget = (m: Awaited<ReturnType<typeof markPlace>>) => Math.abs(m.top - 0.28 * (m.view - m.height));
     // The mark settles at 0.28 of the view.
-    await page.waitForTimeout(700);
-    const place = await page.evaluate(() => {
-      const s = document.querySelector('[data-testid="reader-scroll"]')!;
-      const b = document.querySelector('[data-testid="reader-highlight"]')!.getBoundingClientRect();
-      const sr = s.getBoundingClientRect();
-      return { top: b.top - sr.top, height: b.height, view: s.clientHeight, scrollTop: s.scrollTop };
-    });
+    await expect.poll(async () => offTarget(await markPlace())).toBeLessThan(3);
+    await scrollSettled(page, 'reader-scroll');
+    const place = await markPlace();
     await page.screenshot({ path: 'test-results/reading-reader-back.png' });
     expect(place.scrollTop).toBeGreaterThan(0);
-    expect(Math.abs(place.top - 0.28 * (place.view - place.height))).toBeLessThan(3);
+    expect(offTarget(place)).toBeLessThan(3);
     expect(await storedProgress(page, 'book-1')).toBe(p);
   });
 
@@ -186,7 +195,7 @@ test.describe('reading a book', () => {
 
   test('back at the same position keeps the scroll offset', async ({ page }) => {
     await page.getByTestId('reader-scroll').evaluate((s) => (s.scrollTop = 400));
-    await page.waitForTimeout(300);
+    await scrollSettled(page, 'reader-scroll');
     const before = await page.getByTestId('reader-scroll').evaluate((s) => s.scrollTop);
     await page.getByTestId('reader-read').tap();
     // The reader lies hidden under the RSVP screen; back during the decrypt effect, before a word is read.

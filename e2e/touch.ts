@@ -20,6 +20,14 @@ export function resetCdp(): void {
 }
 
 /**
+ * The finger rests on the glass for `ms` of real time. Gesture timing, not a wait for a state:
+ * a long press is told by the page's own timer, and a swipe's moves are spread over its time.
+ */
+export async function holdFinger(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/**
  * A finger put down at (x, y), moved by (dx, dy) in `steps` moves over about `ms`, held `holdMs`, lifted.
  * Each event carries the time it has in the gesture, so the page measures the gesture's own speed,
  * not the delays of a busy machine between the messages (they only ever make the real time later).
@@ -30,15 +38,23 @@ export async function touchDrag(page: Page, x: number, y: number, dx: number, dy
   const at = (elapsedMs: number) => (start + elapsedMs) / 1000;
   await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(ms / steps);
+    await holdFinger(page, ms / steps);
     await s.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
       timestamp: at((ms * i) / steps),
     });
   }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  if (holdMs > 0) await holdFinger(page, holdMs);
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(ms + holdMs) });
+}
+
+/** A finger put down at (x, y), held still for `ms`, lifted. */
+export async function touchHold(page: Page, x: number, y: number, ms: number): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await holdFinger(page, ms);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Two fingers put down `gap` apart around (x, y), spread by `spread` px each, lifted. */
