@@ -15,6 +15,7 @@ import { ensureDefaultFontReady, loadFontFamily } from './theme/fonts';
 import { colorsFor } from './theme/terminal_theme';
 import { ThemeProvider, useColors } from './theme/theme_context';
 import { ModalHost } from './widgets/modal_host';
+import { shortReason } from './util/error_reason';
 import { TutorialOverlay } from './widgets/tutorial_overlay';
 
 const observers = [readerRouteObserver];
@@ -109,7 +110,7 @@ function root() {
 
 /** Start-up failed before anything could be shown: say so instead of leaving a black page. */
 function showStartupError(e: unknown): void {
-  const text = e instanceof Error ? e.message : String(e);
+  const text = shortReason(e);
   root().render(
     <div
       role="alert"

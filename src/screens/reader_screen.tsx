@@ -8,6 +8,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
+import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
 import { useColors, useTheme } from '../theme/theme_context';
 import { easeOut } from '../widgets/curves';
@@ -31,7 +32,6 @@ import { ReaderController } from './reader/reader_controller';
 /** Tells the reader when a page pushed above it was closed; the app's root registers it with the navigator. */
 export const readerRouteObserver = new RouteObserver();
 
-const CHROME_FONT = 'jetbrains_mono';
 
 /** The text position under a point, through the browser's caret lookup. */
 export function caretFromPoint(x: number, y: number): { node: Node; offset: number } | null {
@@ -93,7 +93,7 @@ function ReaderParagraph({
   highlightRef: React.RefObject<HTMLSpanElement | null>;
   onTap: (x: number, y: number) => void;
 }) {
-  const normal = AppFont.get(CHROME_FONT, colors.foreground, 14, { height: 1.75 });
+  const normal = AppFont.get(DEFAULT_FONT_KEY, colors.foreground, 14, { height: 1.75 });
   const dim = argbToCss(colors.muted);
   return (
     <div
@@ -180,7 +180,7 @@ function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColo
           padding: '14px 0',
           cursor: 'pointer',
           whiteSpace: 'pre',
-          ...AppFont.get(CHROME_FONT, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+          ...AppFont.get(DEFAULT_FONT_KEY, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
         }}
       >
         READ  [&gt;]
@@ -395,7 +395,7 @@ export function ReaderScreen() {
             cursor: 'pointer',
             color: theme.appBar.iconColor,
             fontSize: 22,
-            fontFamily: AppFont.get(CHROME_FONT, colors.accent, 22).fontFamily,
+            fontFamily: AppFont.get(DEFAULT_FONT_KEY, colors.accent, 22).fontFamily,
           }}
         >
           ←
@@ -416,7 +416,7 @@ export function ReaderScreen() {
         >
           {currentBook ? currentBook.title.toUpperCase() : ''}
         </div>
-        <div data-testid="reader-percent" style={{ ...AppFont.get(CHROME_FONT, colors.muted, 11), padding: '0 16px 0 12px' }}>
+        <div data-testid="reader-percent" style={{ ...AppFont.get(DEFAULT_FONT_KEY, colors.muted, 11), padding: '0 16px 0 12px' }}>
           {`${percent}%`}
         </div>
       </div>

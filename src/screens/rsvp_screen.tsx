@@ -20,13 +20,13 @@ import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/n
 import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
 import { EmptyBookLine } from './reader/empty_book';
-import { formatEta } from './rsvp/format_eta';
+import { formatTimeLeft } from '../util/time_left';
 import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, VelocityTracker, type Point } from './rsvp/gestures';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
 
 export { _TopBar, _BottomBar, _GoalBar, _Chip } from './rsvp/bars';
 export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
-export { formatEta as _formatEta } from './rsvp/format_eta';
+export { formatTimeLeft as _formatEta } from '../util/time_left';
 export { RsvpScreenController } from './rsvp/rsvp_controller';
 
 /**
@@ -115,7 +115,7 @@ const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: 
       currentIndex={currentIndex}
       totalWords={totalWords}
       wpm={wpm}
-      eta={formatEta(totalWords - currentIndex, wpm)}
+      eta={formatTimeLeft(totalWords - currentIndex, wpm)}
       colors={colors}
       daily={daily}
       weekly={weekly}

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import type { Book } from '../models/book';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
+import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
 import { showJumpToSheet } from './jump_to_sheet';
 import { showModal } from './modal_host';
@@ -228,7 +229,7 @@ const RING_RADIUS = RING_SIZE / 2 - 2;
 
 /** The ring is redrawn only when the fraction or the colour set changes. */
 const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps): ReactNode {
-  const p = Math.max(0, Math.min(1, progress));
+  const p = clamp(progress, 0, 1);
   const c = RING_SIZE / 2;
   const circumference = 2 * Math.PI * RING_RADIUS;
   const active = progress > 0;

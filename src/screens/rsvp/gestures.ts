@@ -1,3 +1,5 @@
+import { clamp } from '../../util/clamp';
+
 // Gesture rules of the reading screen, kept pure so their thresholds can be tested directly.
 
 export interface Point {
@@ -91,7 +93,7 @@ export type PanAction =
   | { kind: 'speed'; wpm: number };
 
 export function clampWpm(wpm: number): number {
-  return Math.min(MAX_WPM, Math.max(MIN_WPM, wpm));
+  return clamp(wpm, MIN_WPM, MAX_WPM);
 }
 
 /**
