@@ -11,6 +11,7 @@ import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
 import { useColors, useTheme } from '../theme/theme_context';
+import { animate } from '../widgets/animate';
 import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
 import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
@@ -209,13 +210,13 @@ export function ReaderScreen() {
   const paragraphRef = useRef<HTMLDivElement>(null);
   const highlightRef = useRef<HTMLSpanElement>(null);
   const mounted = useRef(false);
-  const scrollAnim = useRef<number | null>(null);
+  const scrollAnim = useRef<AbortController | null>(null);
 
   // While a page lies above, the text does not follow every word read there.
   useEffect(() => ctl.setCovered(!isCurrent), [ctl, isCurrent]);
 
   const cancelScrollAnim = () => {
-    if (scrollAnim.current !== null) cancelAnimationFrame(scrollAnim.current);
+    scrollAnim.current?.abort();
     scrollAnim.current = null;
   };
 
@@ -229,20 +230,16 @@ export function ReaderScreen() {
     const boxTop = br.top - sr.top + scroller.scrollTop;
     const target = alignedScrollTop(boxTop, br.height, scroller.clientHeight, scroller.scrollHeight);
     cancelScrollAnim();
-    if (immediate || typeof requestAnimationFrame !== 'function') {
+    if (immediate) {
       scroller.scrollTop = target;
       return;
     }
-    const from = scroller.scrollTop;
-    let t0: number | null = null;
-    const step = (ts: number) => {
-      if (!mounted.current) return;
-      if (t0 === null) t0 = ts;
-      const t = Math.min(1, (ts - t0) / SCROLL_ANIMATION_MS);
-      scroller.scrollTop = from + (target - from) * easeOut(t);
-      scrollAnim.current = t < 1 ? requestAnimationFrame(step) : null;
+    const running = new AbortController();
+    scrollAnim.current = running;
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
     };
-    scrollAnim.current = requestAnimationFrame(step);
+    void animate(scroller.scrollTop, target, SCROLL_ANIMATION_MS, easeOut, scrollTo, { signal: running.signal });
   }, []);
 
   // Start: the mark in place before the first paint.

@@ -46,7 +46,8 @@ function longPress(el: HTMLElement) {
     vi.advanceTimersByTime(500);
   });
   fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 10 });
-  fireEvent.click(el);
+  // The click a lifted finger makes (a keyboard's click has detail 0).
+  fireEvent.click(el, { detail: 1 });
   vi.useRealTimers();
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Book } from '../models/book';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
@@ -7,6 +7,7 @@ import { roundHalfAwayFromZero } from '../util/round';
 import { showJumpToSheet } from './jump_to_sheet';
 import { showModal } from './modal_host';
 import { BottomSheet, TerminalDialog } from './modal_shells';
+import { usePointerGesture } from './pointer_gesture';
 import { css, mono } from './mono';
 
 export interface BookCardProps {
@@ -31,7 +32,7 @@ export function progressPercent(p: number): number {
 }
 
 const LONG_PRESS_MS = 500;
-// A finger that wanders further than this is scrolling, not pressing.
+// A finger may wander this far and still be pressing.
 const PRESS_SLOP = 10;
 
 /** One library entry: tap opens the book, a long press opens its sheet. */
@@ -45,19 +46,8 @@ export function BookCard(props: BookCardProps): ReactNode {
     latest.current = props;
   });
 
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; fired: boolean } | null>(
-    null,
-  );
-  const suppressClick = useRef(false);
   const [pressed, setPressed] = useState(false);
   const menuOpen = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (press.current?.timer) clearTimeout(press.current.timer);
-    },
-    [],
-  );
 
   const showContextMenu = () => {
     if (menuOpen.current) return;
@@ -67,53 +57,20 @@ export function BookCard(props: BookCardProps): ReactNode {
     });
   };
 
-  const fireLongPress = (entry: NonNullable<typeof press.current>) => {
-    if (entry.fired) return;
-    if (entry.timer) clearTimeout(entry.timer);
-    entry.timer = null;
-    entry.fired = true;
-    suppressClick.current = true;
-    setPressed(false);
-    showContextMenu();
-  };
-
-  const cancelPress = () => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-    setPressed(false);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    cancelPress();
-    suppressClick.current = false;
-    const entry = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, fired: false };
-    entry.timer = setTimeout(() => fireLongPress(entry), LONG_PRESS_MS);
-    press.current = entry;
-    setPressed(true);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) cancelPress();
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (p.fired) suppressClick.current = true;
-    cancelPress();
-  };
-
-  const onClick = () => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    latest.current.onOpen();
-  };
+  const press = usePointerGesture(
+    {
+      onDown: () => setPressed(true),
+      // A finger that wanders is scrolling the list or swiping the pager: no press.
+      onDragStart: () => false,
+      onLongPress: () => {
+        setPressed(false);
+        showContextMenu();
+      },
+      onTap: () => setPressed(false),
+      onCancel: () => setPressed(false),
+    },
+    { slop: PRESS_SLOP, longPressMs: LONG_PRESS_MS },
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -136,20 +93,13 @@ export function BookCard(props: BookCardProps): ReactNode {
       data-book-id={book.id}
       data-unavailable={props.unavailable || undefined}
       className="vx-no-callout"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      // A swipe of the pager or a scroll takes the pointer away: that is no press.
-      onLostPointerCapture={cancelPress}
-      onClick={onClick}
+      {...press.props}
+      onClick={() => latest.current.onOpen()}
       onKeyDown={onKeyDown}
       onContextMenu={(e) => {
         // The phone's own long-press menu never shows; a right click on a desktop opens the sheet.
         e.preventDefault();
-        if (press.current) fireLongPress(press.current);
-        else showContextMenu();
+        if (!press.longPressNow()) showContextMenu();
       }}
       onDragStart={(e) => e.preventDefault()}
       style={{
