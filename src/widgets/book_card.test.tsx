@@ -4,7 +4,8 @@ import { makeBook } from '../services/app_state_testing';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { BookCard, type BookCardProps } from './book_card';
-import { closeAllModals, ModalHost } from './modal_host';
+import { Navigator } from '../navigation/navigator';
+import { closeAllModals } from './modal_host';
 import { argbToCss } from '../theme/colors';
 import { stubResizeObserver } from './slider_testing';
 
@@ -27,8 +28,7 @@ function setup(patch: Parameters<typeof makeBook>[1] = {}) {
   };
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-      <BookCard {...props} />
-      <ModalHost history={false} />
+      <Navigator history={false} home={<BookCard {...props} />} />
     </ThemeProvider>,
   );
   return props;

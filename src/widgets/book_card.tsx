@@ -228,24 +228,14 @@ function sameRing(a: RingProps, b: RingProps): boolean {
 
 type Latest = { readonly current: BookCardProps };
 
-type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete' | null;
+type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete';
 
 /** Shows the book's sheet and then whatever its chosen item asks for. */
 async function _showContextMenu(card: Latest, colors: AppColors): Promise<void> {
-  let choice: SheetChoice = null;
-  await showModal((close) => (
-    <_BookContextSheet
-      book={card.current.book}
-      colors={colors}
-      onClose={close}
-      onChoose={(c) => {
-        choice = c;
-        close();
-      }}
-    />
+  const choice = await showModal<SheetChoice>((close) => (
+    <_BookContextSheet book={card.current.book} colors={colors} onClose={() => close()} onChoose={close} />
   ));
-  const picked = choice as SheetChoice;
-  switch (picked) {
+  switch (choice) {
     case 'open':
       card.current.onOpen();
       break;
@@ -270,7 +260,7 @@ interface SheetProps {
   book: Book;
   colors: AppColors;
   onClose: () => void;
-  onChoose: (choice: Exclude<SheetChoice, null>) => void;
+  onChoose: (choice: SheetChoice) => void;
 }
 
 function _BookContextSheet({ book, colors, onClose, onChoose }: SheetProps): ReactNode {
@@ -319,28 +309,21 @@ function _SheetItem({ label, color, onTap }: { label: string; color: number; onT
 
 /** A yes/no dialog whose confirming button repeats the title; resolves whether it was confirmed. */
 async function _confirm(colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
-  let confirmed = false;
-  await showModal((close) => (
+  const confirmed = await showModal<boolean>((close) => (
     <TerminalDialog
       title={title}
       colors={colors}
-      onClose={close}
+      onClose={() => close()}
       testId={testId}
       actions={[
-        { label: 'ABBRECHEN', onPress: close },
-        {
-          label: title,
-          onPress: () => {
-            confirmed = true;
-            close();
-          },
-        },
+        { label: 'ABBRECHEN', onPress: () => close(false) },
+        { label: title, onPress: () => close(true) },
       ]}
     >
       {body}
     </TerminalDialog>
   ));
-  return confirmed;
+  return confirmed === true;
 }
 
 async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
@@ -355,21 +338,16 @@ async function _confirmDelete(card: Latest, colors: AppColors): Promise<void> {
 }
 
 async function _showMetadataDialog(card: Latest, colors: AppColors): Promise<void> {
-  let result: { title: string; author: string } | null = null;
   const { title, author } = card.current.book;
-  await showModal((close) => (
+  const saved = await showModal<{ title: string; author: string }>((close) => (
     <_MetadataDialog
       colors={colors}
       initialTitle={title}
       initialAuthor={author}
-      onCancel={close}
-      onSave={(t, a) => {
-        result = { title: t, author: a };
-        close();
-      }}
+      onCancel={() => close()}
+      onSave={(t, a) => close({ title: t, author: a })}
     />
   ));
-  const saved = result as { title: string; author: string } | null;
   // A title that is blank saves nothing; trimming both is the state's job.
   if (saved && saved.title.trim() !== '') card.current.onEditMetadata(saved.title, saved.author);
 }

@@ -56,19 +56,8 @@ export function chapterPercent(chapterWordIndex: number, totalWords: number): nu
  * most once, after the sheet is gone, with an index inside the book's words.
  */
 export async function showJumpToSheet(book: Book, onJump: (index: number) => void): Promise<void> {
-  let chosen: number | null = null;
-  await showModal((close) => (
-    <_JumpToSheet
-      book={book}
-      onClose={close}
-      onJump={(index) => {
-        chosen = index;
-        close();
-      }}
-    />
-  ));
-  const index = chosen as number | null;
-  if (index !== null) onJump(index);
+  const index = await showModal<number>((close) => <_JumpToSheet book={book} onClose={() => close()} onJump={close} />);
+  if (index !== undefined) onJump(index);
 }
 
 interface JumpSheetProps {
