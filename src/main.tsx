@@ -14,7 +14,7 @@ import { AppStateProvider, useAppState } from './services/use_app_state';
 import { ensureDefaultFontReady, loadFontFamily } from './theme/fonts';
 import { colorsFor } from './theme/terminal_theme';
 import { ThemeProvider, useColors } from './theme/theme_context';
-import { ModalHost } from './widgets/modal_host';
+import { shortReason } from './util/error_reason';
 import { TutorialOverlay } from './widgets/tutorial_overlay';
 
 const observers = [readerRouteObserver];
@@ -30,7 +30,6 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
     <ThemeProvider colors={colors}>
       <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
-        <ModalHost />
         <SaveFailureBar />
         <TourLayer />
         {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
@@ -109,7 +108,7 @@ function root() {
 
 /** Start-up failed before anything could be shown: say so instead of leaving a black page. */
 function showStartupError(e: unknown): void {
-  const text = e instanceof Error ? e.message : String(e);
+  const text = shortReason(e);
   root().render(
     <div
       role="alert"

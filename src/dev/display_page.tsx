@@ -10,7 +10,7 @@ import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { constantAnimation } from '../widgets/progress_animation';
 import { ThemeProvider, useColors } from '../theme/theme_context';
 import { AppFont, colorsFor, hexToArgb, type AppColors } from '../theme/terminal_theme';
-import { ensureDefaultFontReady, loadFontFamily, FONT_FAMILIES } from '../theme/fonts';
+import { DEFAULT_FONT_KEY, ensureDefaultFontReady, loadFontFamily, FONT_FAMILIES } from '../theme/fonts';
 
 type DisplayInput = Omit<RsvpDisplayProps, 'colors'>;
 
@@ -39,7 +39,7 @@ let display: DisplayInput = {
 let theme: ThemeInput = {
   dark: q.get('dark') !== '0',
   accent: hexToArgb(q.get('accent') ?? '') ?? 0xffffbf00,
-  font: q.get('font') ?? 'jetbrains_mono',
+  font: q.get('font') ?? DEFAULT_FONT_KEY,
 };
 
 // The display's inputs live in a small store so that a new word re-renders only the
@@ -82,7 +82,7 @@ const Screen = memo(function Screen({ children }: { children: ReactNode }) {
     flexDirection: landscape ? 'row' : 'column',
     alignItems: 'stretch',
   };
-  const chrome = AppFont.get('jetbrains_mono', c.muted, 9, { letterSpacing: 1.5 });
+  const chrome = AppFont.get(DEFAULT_FONT_KEY, c.muted, 9, { letterSpacing: 1.5 });
   return (
     <div style={page}>
       {landscape ? <div style={{ width: 44, flex: 'none' }} /> : <div style={{ height: 44, flex: 'none', ...chrome, padding: '14px 16px', boxSizing: 'border-box' }}>WORD DISPLAY · DEV</div>}
@@ -103,7 +103,7 @@ function landscapeSize(size: number): number {
 
 function Gallery() {
   const c = useColors();
-  const label = AppFont.get('jetbrains_mono', c.muted, 9, { letterSpacing: 1.5 });
+  const label = AppFont.get(DEFAULT_FONT_KEY, c.muted, 9, { letterSpacing: 1.5 });
   const [wpm, setWpm] = useState(350);
   const base: DisplayInput = { ...display, fontSize: 34 };
   const items: [string, DisplayInput][] = [

@@ -144,6 +144,32 @@ function Layer({ entry, covered, current, info, children }: LayerProps) {
 }
 
 /**
+ * A sheet or dialog. The touch that opened it (a long press still held on a card) never acts in
+ * it: the click of its lift lands on whatever rose under the finger, so clicks from a pointer are
+ * ignored until a pointer has gone down on it. Keyboard clicks (detail 0) always act. React hands
+ * the events of the sheet's portal up through this element.
+ */
+const OverlayLayer = memo(function OverlayLayer({ route }: { route: Route }) {
+  const touched = useRef(false);
+  return (
+    <div
+      style={{ display: 'contents' }}
+      data-overlay={route.name ?? String(route.id)}
+      onPointerDownCapture={() => {
+        touched.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (touched.current || e.detail === 0) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      {route.build()}
+    </div>
+  );
+});
+
+/**
  * Our own page navigator: a stack of full-screen pages over the home page, with fade and page
  * transitions, route observers and the browser history tied in.
  */
@@ -175,24 +201,30 @@ export function Navigator({ home, observers, navigatorKey = appNavigatorKey, his
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const current = controller.currentRoute;
+  // Sheets and dialogs lie over the top page: it stays in view and stays the current page.
+  const pages = entries.filter((e) => !e.route.isOverlay);
+  const current = [...pages].reverse().find((e) => e.route.isActive)?.route ?? controller.homeRoute;
   // A page is hidden once a page above it has fully come in.
   let coveredBelow = -1;
-  entries.forEach((e, i) => {
+  pages.forEach((e, i) => {
     if (i > 0 && e.phase === 'idle' && e.route.isActive) coveredBelow = i;
   });
   for (const r of infos.keys()) if (!entries.some((e) => e.route === r)) infos.delete(r);
+  const infoOf = (route: Route): RouteInfo => {
+    let info = infos.get(route);
+    if (!info) {
+      info = { route, navigator: controller };
+      infos.set(route, info);
+    }
+    return info;
+  };
 
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="vexa-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <style>{CSS}</style>
-        {entries.map((entry, i) => {
-          let info = infos.get(entry.route);
-          if (!info) {
-            info = { route: entry.route, navigator: controller };
-            infos.set(entry.route, info);
-          }
+        {pages.map((entry, i) => {
+          const info = infoOf(entry.route);
           return (
             <Layer
               key={entry.route.id}
@@ -205,6 +237,13 @@ export function Navigator({ home, observers, navigatorKey = appNavigatorKey, his
             </Layer>
           );
         })}
+        {entries
+          .filter((e) => e.route.isOverlay)
+          .map((e) => (
+            <RouteContext.Provider key={e.route.id} value={infoOf(e.route)}>
+              <OverlayLayer route={e.route} />
+            </RouteContext.Provider>
+          ))}
       </div>
     </NavigatorContext.Provider>
   );

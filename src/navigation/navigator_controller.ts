@@ -9,6 +9,8 @@ export interface NavigatorHandle {
   pop<T = unknown>(result?: T): boolean;
   /** Closes every page above the home page. */
   popUntilFirst(): void;
+  /** Closes every sheet and dialog, without results. */
+  closeOverlays(): void;
   /** True when a page lies above the home page. */
   canPop(): boolean;
   /** The route on top. */
@@ -66,7 +68,7 @@ export class NavigatorController implements NavigatorHandle {
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     const previous = this.currentRoute;
-    route._attach();
+    route._attach((result) => this.removeRoute(route as Route, result));
     this.stack.push(route as Route);
     this.setPhase(route as Route, route.transition.enterMs > 0 ? 'entering' : 'idle');
     for (const o of this.observers) o.didPush?.(route as Route, previous);
@@ -86,6 +88,20 @@ export class NavigatorController implements NavigatorHandle {
     while (this.canPop()) this.popOne(undefined);
     this.changed();
   }
+
+  closeOverlays(): void {
+    const overlays = this.stack.filter((r) => r.isOverlay);
+    if (overlays.length === 0) return;
+    for (const r of overlays.reverse()) this.takeOff(r, undefined);
+    this.changed();
+  }
+
+  /** Takes `route` off the stack with `result`, also when it is not the top one. */
+  private readonly removeRoute = (route: Route, result: unknown): void => {
+    if (!this.stack.includes(route)) return;
+    this.takeOff(route, result);
+    this.changed();
+  };
 
   /** Closes pages because the browser's history went back; the history is already there. */
   popFromHistory(count: number): void {
@@ -111,8 +127,13 @@ export class NavigatorController implements NavigatorHandle {
   }
 
   private popOne(result: unknown): void {
-    const route = this.stack.pop()!;
-    const previous = this.currentRoute;
+    this.takeOff(this.stack[this.stack.length - 1], result);
+  }
+
+  private takeOff(route: Route, result: unknown): void {
+    const at = this.stack.indexOf(route);
+    this.stack.splice(at, 1);
+    const previous = this.stack[at - 1] ?? null;
     // The page learns first (it stops its work), then the observers (the page below follows).
     route._detach(result);
     for (const o of this.observers) o.didPop?.(route, previous);

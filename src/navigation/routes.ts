@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 /** How a page comes in and goes out. */
 export interface RouteTransition {
-  kind: 'none' | 'fade' | 'page';
+  /** 'overlay': a sheet or dialog over the page, which stays in view and brings its own motion. */
+  kind: 'none' | 'fade' | 'page' | 'overlay';
   /** Duration of the entering animation in ms. */
   enterMs: number;
   /** Duration of the leaving animation (the reverse) in ms. */
@@ -13,6 +14,7 @@ export const FADE_TRANSITION: RouteTransition = { kind: 'fade', enterMs: 180, ex
 /** The ordinary page transition: the new page slides in from the right edge. */
 export const PAGE_TRANSITION: RouteTransition = { kind: 'page', enterMs: 300, exitMs: 250 };
 export const NO_TRANSITION: RouteTransition = { kind: 'none', enterMs: 0, exitMs: 0 };
+export const OVERLAY_TRANSITION: RouteTransition = { kind: 'overlay', enterMs: 0, exitMs: 0 };
 
 let nextRouteId = 1;
 
@@ -27,6 +29,7 @@ export class Route<T = unknown> {
   private popListeners: Array<() => void> = [];
   private _onStack = false;
   private _wasPopped = false;
+  private remover: ((result: T | undefined) => void) | null = null;
 
   constructor(
     readonly build: () => ReactNode,
@@ -41,6 +44,15 @@ export class Route<T = unknown> {
   /** True from the push until the route is popped. */
   get isActive(): boolean {
     return this._onStack;
+  }
+
+  get isOverlay(): boolean {
+    return this.transition.kind === 'overlay';
+  }
+
+  /** Closes this route with `result`, wherever it lies in its navigator's stack. */
+  close(result?: T): void {
+    this.remover?.(result);
   }
 
   get wasPopped(): boolean {
@@ -58,10 +70,11 @@ export class Route<T = unknown> {
     };
   }
 
-  /** @internal called by the navigator. */
-  _attach(): void {
+  /** @internal called by the navigator, with its way of taking the route off its stack. */
+  _attach(remover?: (result: T | undefined) => void): void {
     if (this._onStack || this._wasPopped) throw new Error(`Route ${this.name ?? this.id} was already pushed`);
     this._onStack = true;
+    this.remover = remover ?? null;
   }
 
   /** @internal called by the navigator. */
@@ -69,6 +82,7 @@ export class Route<T = unknown> {
     if (!this._onStack) return;
     this._onStack = false;
     this._wasPopped = true;
+    this.remover = null;
     for (const fn of [...this.popListeners]) fn();
     this.popListeners = [];
     this.resolvePopped(result);
@@ -83,4 +97,14 @@ export function fadeRoute<T = unknown>(build: () => ReactNode, name?: string): R
 /** A full-screen page with the ordinary page transition. */
 export function pageRoute<T = unknown>(build: () => ReactNode, name?: string): Route<T> {
   return new Route<T>(build, PAGE_TRANSITION, name);
+}
+
+/**
+ * A sheet or dialog as a route over the current page. `build` gets the close action: the push
+ * of the route resolves with the result given to it (undefined when closed otherwise: a tap
+ * outside, Escape, the back gesture).
+ */
+export function overlayRoute<T = unknown>(build: (close: (result?: T) => void) => ReactNode, name?: string): Route<T> {
+  const route: Route<T> = new Route<T>(() => build((result) => route.close(result)), OVERLAY_TRANSITION, name);
+  return route;
 }

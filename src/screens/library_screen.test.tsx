@@ -6,7 +6,8 @@ import { makeBook, setFields } from '../services/app_state_testing';
 import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
-import { closeAllModals, ModalHost } from '../widgets/modal_host';
+import { Navigator } from '../navigation/navigator';
+import { closeAllModals } from '../widgets/modal_host';
 import { stubResizeObserver } from '../widgets/slider_testing';
 import { LibraryScreen } from './library_screen';
 
@@ -30,8 +31,7 @@ function show() {
   render(
     <AppStateProvider state={state}>
       <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-        <LibraryScreen />
-        <ModalHost history={false} />
+        <Navigator history={false} home={<LibraryScreen />} />
       </ThemeProvider>
     </AppStateProvider>,
   );

@@ -6,6 +6,8 @@ import { _importBook, importDroppedFile, type ImportHost } from '../services/imp
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
+import { clamp } from '../util/clamp';
+import { shortReason } from '../util/error_reason';
 import { closeAllModals } from '../widgets/modal_host';
 import { css, mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
@@ -99,7 +101,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   }, []);
 
   const _goToPage = useCallback((page: number) => {
-    const p = Math.max(0, Math.min(PAGE_COUNT - 1, page));
+    const p = clamp(page, 0, PAGE_COUNT - 1);
     setCurrentPage(p);
     pager.current?.animateTo(p, GO_TO_PAGE_MS);
   }, []);
@@ -119,7 +121,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   const actions: LibraryActions = useMemo(() => {
     // Failures of the book operations are rare (a full or broken store); say so instead of
     // leaving the user wondering why nothing happened.
-    const showFailure = (e: unknown) => showMessage(`Fehler: ${e instanceof Error ? e.message : String(e)}`);
+    const showFailure = (e: unknown) => showMessage(`Fehler: ${shortReason(e)}`);
     const report = (p: Promise<unknown>) => p.catch(showFailure);
     let opening = false;
     const open = async (book: Book) => {

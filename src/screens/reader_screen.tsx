@@ -8,8 +8,10 @@ import {
   type CSSProperties,
 } from 'react';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
+import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
 import { useColors, useTheme } from '../theme/theme_context';
+import { animate } from '../widgets/animate';
 import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
 import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
@@ -31,7 +33,6 @@ import { ReaderController } from './reader/reader_controller';
 /** Tells the reader when a page pushed above it was closed; the app's root registers it with the navigator. */
 export const readerRouteObserver = new RouteObserver();
 
-const CHROME_FONT = 'jetbrains_mono';
 
 /** The text position under a point, through the browser's caret lookup. */
 export function caretFromPoint(x: number, y: number): { node: Node; offset: number } | null {
@@ -93,7 +94,7 @@ function ReaderParagraph({
   highlightRef: React.RefObject<HTMLSpanElement | null>;
   onTap: (x: number, y: number) => void;
 }) {
-  const normal = AppFont.get(CHROME_FONT, colors.foreground, 14, { height: 1.75 });
+  const normal = AppFont.get(DEFAULT_FONT_KEY, colors.foreground, 14, { height: 1.75 });
   const dim = argbToCss(colors.muted);
   return (
     <div
@@ -180,7 +181,7 @@ function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColo
           padding: '14px 0',
           cursor: 'pointer',
           whiteSpace: 'pre',
-          ...AppFont.get(CHROME_FONT, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+          ...AppFont.get(DEFAULT_FONT_KEY, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
         }}
       >
         READ  [&gt;]
@@ -209,13 +210,13 @@ export function ReaderScreen() {
   const paragraphRef = useRef<HTMLDivElement>(null);
   const highlightRef = useRef<HTMLSpanElement>(null);
   const mounted = useRef(false);
-  const scrollAnim = useRef<number | null>(null);
+  const scrollAnim = useRef<AbortController | null>(null);
 
   // While a page lies above, the text does not follow every word read there.
   useEffect(() => ctl.setCovered(!isCurrent), [ctl, isCurrent]);
 
   const cancelScrollAnim = () => {
-    if (scrollAnim.current !== null) cancelAnimationFrame(scrollAnim.current);
+    scrollAnim.current?.abort();
     scrollAnim.current = null;
   };
 
@@ -229,20 +230,16 @@ export function ReaderScreen() {
     const boxTop = br.top - sr.top + scroller.scrollTop;
     const target = alignedScrollTop(boxTop, br.height, scroller.clientHeight, scroller.scrollHeight);
     cancelScrollAnim();
-    if (immediate || typeof requestAnimationFrame !== 'function') {
+    if (immediate) {
       scroller.scrollTop = target;
       return;
     }
-    const from = scroller.scrollTop;
-    let t0: number | null = null;
-    const step = (ts: number) => {
-      if (!mounted.current) return;
-      if (t0 === null) t0 = ts;
-      const t = Math.min(1, (ts - t0) / SCROLL_ANIMATION_MS);
-      scroller.scrollTop = from + (target - from) * easeOut(t);
-      scrollAnim.current = t < 1 ? requestAnimationFrame(step) : null;
+    const running = new AbortController();
+    scrollAnim.current = running;
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
     };
-    scrollAnim.current = requestAnimationFrame(step);
+    void animate(scroller.scrollTop, target, SCROLL_ANIMATION_MS, easeOut, scrollTo, { signal: running.signal });
   }, []);
 
   // Start: the mark in place before the first paint.
@@ -395,7 +392,7 @@ export function ReaderScreen() {
             cursor: 'pointer',
             color: theme.appBar.iconColor,
             fontSize: 22,
-            fontFamily: AppFont.get(CHROME_FONT, colors.accent, 22).fontFamily,
+            fontFamily: AppFont.get(DEFAULT_FONT_KEY, colors.accent, 22).fontFamily,
           }}
         >
           ←
@@ -416,7 +413,7 @@ export function ReaderScreen() {
         >
           {currentBook ? currentBook.title.toUpperCase() : ''}
         </div>
-        <div data-testid="reader-percent" style={{ ...AppFont.get(CHROME_FONT, colors.muted, 11), padding: '0 16px 0 12px' }}>
+        <div data-testid="reader-percent" style={{ ...AppFont.get(DEFAULT_FONT_KEY, colors.muted, 11), padding: '0 16px 0 12px' }}>
           {`${percent}%`}
         </div>
       </div>

@@ -7,7 +7,6 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
@@ -20,13 +19,14 @@ import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/n
 import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
 import { EmptyBookLine } from './reader/empty_book';
-import { formatEta } from './rsvp/format_eta';
-import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, VelocityTracker, type Point } from './rsvp/gestures';
+import { formatTimeLeft } from '../util/time_left';
+import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, type Point } from './rsvp/gestures';
+import { usePointerGesture } from '../widgets/pointer_gesture';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
 
 export { _TopBar, _BottomBar, _GoalBar, _Chip } from './rsvp/bars';
 export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
-export { formatEta as _formatEta } from './rsvp/format_eta';
+export { formatTimeLeft as _formatEta } from '../util/time_left';
 export { RsvpScreenController } from './rsvp/rsvp_controller';
 
 /**
@@ -115,7 +115,7 @@ const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: 
       currentIndex={currentIndex}
       totalWords={totalWords}
       wpm={wpm}
-      eta={formatEta(totalWords - currentIndex, wpm)}
+      eta={formatTimeLeft(totalWords - currentIndex, wpm)}
       colors={colors}
       daily={daily}
       weekly={weekly}
@@ -191,16 +191,6 @@ function afterFrame(fn: () => void): () => void {
     cancelled = true;
     clearTimeout(timer);
   };
-}
-
-interface PointerTrack {
-  id: number;
-  slop: number;
-  downX: number;
-  downY: number;
-  start: Point;
-  height: number;
-  panning: boolean;
 }
 
 /** Landscape: the two narrow columns beside the display. */
@@ -314,56 +304,25 @@ export function RsvpScreen() {
     return () => window.removeEventListener('keydown', onKey);
   }, [ctl, isCurrent]);
 
-  const track = useRef<PointerTrack | null>(null);
-  const tracker = useRef(new VelocityTracker());
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const rect = e.currentTarget.getBoundingClientRect();
-    track.current = {
-      id: e.pointerId,
-      slop: e.pointerType === 'mouse' ? TAP_SLOP_MOUSE : TAP_SLOP_TOUCH,
-      downX: e.clientX,
-      downY: e.clientY,
-      start: { x: e.clientX - rect.left, y: e.clientY - rect.top },
-      height: rect.height,
-      panning: false,
-    };
-    tracker.current.reset();
-    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-    // No pointer capture: the surface covers the screen, and a captured pointer would send the
-    // click that ends a tap to the surface instead of to the completion card under the finger.
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-    if (!t.panning && Math.hypot(e.clientX - t.downX, e.clientY - t.downY) >= t.slop) {
-      t.panning = true;
-      ctl._handlePanStart(t.start, t.height);
-    }
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    track.current = null;
-    if (!t.panning && Math.hypot(e.clientX - t.downX, e.clientY - t.downY) >= t.slop) {
-      t.panning = true;
-      tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-      ctl._handlePanStart(t.start, t.height);
-    }
-    if (t.panning) ctl._handlePanEnd(tracker.current.velocity(e.timeStamp));
-    else ctl._handleTap();
-  };
-
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    track.current = null;
-    if (t.panning) ctl._handlePanCancel();
-  };
+  // Where a touch began on the surface, and the surface's height then.
+  const panFrom = useRef<{ start: Point; height: number }>({ start: { x: 0, y: 0 }, height: 0 });
+  // No pointer capture: the surface covers the screen, and a captured pointer would send the
+  // click that ends a tap to the surface instead of to the completion card under the finger.
+  const surface = usePointerGesture(
+    {
+      onDown: (_t, e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        panFrom.current = { start: { x: e.clientX - rect.left, y: e.clientY - rect.top }, height: rect.height };
+      },
+      onDragStart: () => ctl._handlePanStart(panFrom.current.start, panFrom.current.height),
+      onDragEnd: (_t, v) => ctl._handlePanEnd(v),
+      onTap: () => ctl._handleTap(),
+      onCancel: (t) => {
+        if (t.dragging) ctl._handlePanCancel();
+      },
+    },
+    { slop: (pointerType) => (pointerType === 'mouse' ? TAP_SLOP_MOUSE : TAP_SLOP_TOUCH), secondPointer: 'ignore' },
+  );
 
   const landscape = width > height;
   const total = m.words.length;
@@ -395,10 +354,7 @@ export function RsvpScreen() {
       data-testid="rsvp-screen"
       data-playing={m.isPlaying}
       data-decrypting={view.decrypting}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...surface.props}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: 'absolute',

@@ -7,7 +7,8 @@ import { setFields, settle } from '../services/app_state_testing';
 import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
-import { closeAllModals, ModalHost } from '../widgets/modal_host';
+import { Navigator } from '../navigation/navigator';
+import { closeAllModals } from '../widgets/modal_host';
 import { stubResizeObserver } from '../widgets/slider_testing';
 import { _InlineSettings } from './settings_screen';
 
@@ -26,10 +27,14 @@ async function show(fields: Partial<Record<keyof AppState, unknown>> = {}, onOut
   render(
     <AppStateProvider state={state}>
       <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-        <div onPointerDown={onOuterPointerDown}>
-          <_InlineSettings onSwipeBack={onSwipeBack} />
-        </div>
-        <ModalHost history={false} />
+        <Navigator
+          history={false}
+          home={
+            <div onPointerDown={onOuterPointerDown}>
+              <_InlineSettings onSwipeBack={onSwipeBack} />
+            </div>
+          }
+        />
       </ThemeProvider>
     </AppStateProvider>,
   );
@@ -391,7 +396,7 @@ describe('tutorial row', () => {
   it('closes the pages above the home screen, returns to the library, then starts the tour after a frame', async () => {
     await show();
     const popUntilFirst = vi.fn();
-    appNavigatorKey.current = { popUntilFirst } as unknown as NavigatorHandle;
+    appNavigatorKey.current = { popUntilFirst, closeOverlays: vi.fn() } as unknown as NavigatorHandle;
     selectTab('APP');
     fireEvent.click(screen.getByTestId('tutorial-row'));
     expect(popUntilFirst).toHaveBeenCalledTimes(1);

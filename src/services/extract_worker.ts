@@ -3,6 +3,7 @@
 // ending this worker ends a PDF's extraction with it.
 import { extractBookFile, type ExtractOptions } from './extract';
 import type { ExtractReply, ExtractRequest } from './extract/worker_protocol';
+import { shortReason } from '../util/error_reason';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<ExtractRequest>) => void) | null;
@@ -30,6 +31,6 @@ scope.onmessage = async (e) => {
     const book = await extractBookFile(bytes, format, fileName, options);
     scope.postMessage({ ok: true, book }, [book.cacheBytes.buffer]);
   } catch (err) {
-    scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });
+    scope.postMessage({ ok: false, message: shortReason(err) });
   }
 };

@@ -1,4 +1,5 @@
 import { platform, type PickedFile } from '../platform';
+import { shortReason } from '../util/error_reason';
 import { IMPORT_ERROR_PREFIX, type AppState } from './app_state';
 
 /** What the system file picker offers: the three book formats, by extension and by type. */
@@ -14,11 +15,6 @@ export interface ImportHost {
   showMessage(text: string): void;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 /**
  * The library's import button: pick one book file, import it, and show the failure, if any,
  * in the message bar. A cancelled pick does nothing.
@@ -32,7 +28,7 @@ export async function _importBook(state: AppState, host: ImportHost): Promise<vo
     });
   } catch (e) {
     // A picker that fails is reported like a failed import rather than swallowed.
-    if (host.isShown()) host.showMessage(IMPORT_ERROR_PREFIX + errorText(e));
+    if (host.isShown()) host.showMessage(IMPORT_ERROR_PREFIX + shortReason(e));
     return;
   }
   if (!file) return;

@@ -1,3 +1,4 @@
+import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { clamp } from '../util/clamp';
 import { unawaited } from '../util/unawaited';
 import type { AppStateFields } from './app_state_fields';
@@ -60,7 +61,7 @@ export const SETTINGS = {
   vibrationEnabled: setting('vibration_enabled', 'bool', true),
   accentColor: setting('accent_color', 'int', 0xffffbf00, { limit: argb, toStored: argb }),
   highlightOrp: setting('highlight_orp', 'bool', true),
-  fontFamily: setting('font_family', 'text', 'jetbrains_mono'),
+  fontFamily: setting('font_family', 'text', DEFAULT_FONT_KEY),
   // A reminder already scheduled keeps the text of the language it was scheduled with.
   appLanguage: setting('app_language', 'text', 'en'),
   streakNotificationEnabled: setting('streak_notification_enabled', 'bool', false, {

@@ -10,7 +10,9 @@ import '@fontsource/jetbrains-mono/latin-ext-700.css';
 import '@fontsource/jetbrains-mono/latin-800.css';
 import '@fontsource/jetbrains-mono/latin-ext-800.css';
 
-export const DEFAULT_FONT_KEY = 'jetbrains_mono';
+import { DEFAULT_FONT_KEY } from './font_keys';
+
+export { DEFAULT_FONT_KEY };
 
 type Loader = () => Promise<unknown>;
 
@@ -29,7 +31,7 @@ const both = (a: () => Promise<unknown>, b: () => Promise<unknown>): Loader => (
 
 // Import paths must be literal so the bundler can split each into its own chunk.
 export const FONT_FAMILIES: readonly FontFamilyInfo[] = [
-  { key: 'jetbrains_mono', family: 'JetBrains Mono', label: 'JetBrains', weights: [400, 600, 700, 800] },
+  { key: DEFAULT_FONT_KEY, family: 'JetBrains Mono', label: 'JetBrains', weights: [400, 600, 700, 800] },
   {
     key: 'roboto_mono',
     family: 'Roboto Mono',

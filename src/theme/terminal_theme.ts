@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, lerpArgb, withOpacity } from './colors';
+import { DEFAULT_FONT_KEY } from './font_keys';
 import { fontFamilyInfo, fontStack, nearestWeight, requestFontFace } from './fonts';
 
 export { argbToCss, lerpArgb, withOpacity, withAlphaByte, hexToArgb } from './colors';
@@ -49,7 +50,7 @@ export class AppColors implements AppColorsFields {
     surface: 0xff0a0a0a,
     border: 0xff1a1a1a,
     muted: 0xff555555,
-    fontFamily: 'jetbrains_mono',
+    fontFamily: DEFAULT_FONT_KEY,
     isDark: true,
   });
 
@@ -61,7 +62,7 @@ export class AppColors implements AppColorsFields {
     surface: 0xffe5e5e5,
     border: 0xffc0c0c0,
     muted: 0xff777777,
-    fontFamily: 'jetbrains_mono',
+    fontFamily: DEFAULT_FONT_KEY,
     isDark: false,
   });
 

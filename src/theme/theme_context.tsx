@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, TerminalTheme, type TerminalThemeData } from './terminal_theme';
+import { animate } from '../widgets/animate';
+import { linear } from '../widgets/curves';
 import { loadFontFamily } from './fonts';
 
 const defaultTheme = TerminalTheme.build(AppColors.dark);
@@ -67,37 +69,26 @@ export function ThemeProvider({ colors, duration = THEME_ANIMATION_MS, applyToDo
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const targetRef = useRef(colors);
-  const frameRef = useRef<number | null>(null);
+  const blend = useRef<AbortController | null>(null);
 
   useEffect(() => {
-    if (targetRef.current.equals(colors) && (frameRef.current !== null || shownRef.current.equals(colors))) return;
+    if (targetRef.current.equals(colors) && (blend.current !== null || shownRef.current.equals(colors))) return;
     targetRef.current = colors;
-    if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
-    frameRef.current = null;
+    blend.current?.abort();
     const from = shownRef.current;
-    if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
-      setShown(colors);
-      return;
-    }
-    let start: number | null = null;
-    const step = (ts: number) => {
-      if (start === null) start = ts;
-      const t = Math.min(1, (ts - start) / duration);
-      if (t >= 1) {
-        frameRef.current = null;
-        setShown(colors);
-        return;
-      }
-      setShown(from.lerp(colors, t));
-      frameRef.current = requestAnimationFrame(step);
+    const running = new AbortController();
+    blend.current = running;
+    const render = (t: number) => {
+      if (t >= 1) blend.current = null;
+      setShown(t >= 1 ? colors : from.lerp(colors, t));
     };
-    frameRef.current = requestAnimationFrame(step);
+    void animate(0, 1, duration, linear, render, { signal: running.signal });
   }, [colors, duration]);
 
   useEffect(
     () => () => {
-      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
-      frameRef.current = null;
+      blend.current?.abort();
+      blend.current = null;
     },
     [],
   );

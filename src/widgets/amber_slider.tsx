@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { AppFont } from '../theme/terminal_theme';
 import { useTheme } from '../theme/theme_context';
+import { clamp } from '../util/clamp';
 import './amber_slider.css';
 
 export interface AmberSliderProps {
@@ -29,7 +30,7 @@ export function AmberSlider({ label, value, min, max, divisions, format, onChang
   const text = format(value);
   // The thumb is placed within the track even for a value outside the range; the text
   // still shows the value as given.
-  const position = Math.min(Math.max(value, min), max);
+  const position = clamp(value, min, max);
   const vars = {
     '--amber-active': theme.slider.activeTrack,
     '--amber-inactive': theme.slider.inactiveTrack,

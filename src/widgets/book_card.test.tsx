@@ -4,7 +4,8 @@ import { makeBook } from '../services/app_state_testing';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { BookCard, type BookCardProps } from './book_card';
-import { closeAllModals, ModalHost } from './modal_host';
+import { Navigator } from '../navigation/navigator';
+import { closeAllModals } from './modal_host';
 import { argbToCss } from '../theme/colors';
 import { stubResizeObserver } from './slider_testing';
 
@@ -27,8 +28,7 @@ function setup(patch: Parameters<typeof makeBook>[1] = {}) {
   };
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-      <BookCard {...props} />
-      <ModalHost history={false} />
+      <Navigator history={false} home={<BookCard {...props} />} />
     </ThemeProvider>,
   );
   return props;
@@ -46,7 +46,8 @@ function longPress(el: HTMLElement) {
     vi.advanceTimersByTime(500);
   });
   fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 10 });
-  fireEvent.click(el);
+  // The click a lifted finger makes (a keyboard's click has detail 0).
+  fireEvent.click(el, { detail: 1 });
   vi.useRealTimers();
 }
 

@@ -1,11 +1,13 @@
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Book } from '../models/book';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
+import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
 import { showJumpToSheet } from './jump_to_sheet';
 import { showModal } from './modal_host';
 import { BottomSheet, TerminalDialog } from './modal_shells';
+import { usePointerGesture } from './pointer_gesture';
 import { css, mono } from './mono';
 
 export interface BookCardProps {
@@ -30,7 +32,7 @@ export function progressPercent(p: number): number {
 }
 
 const LONG_PRESS_MS = 500;
-// A finger that wanders further than this is scrolling, not pressing.
+// A finger may wander this far and still be pressing.
 const PRESS_SLOP = 10;
 
 /** One library entry: tap opens the book, a long press opens its sheet. */
@@ -44,19 +46,8 @@ export function BookCard(props: BookCardProps): ReactNode {
     latest.current = props;
   });
 
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; fired: boolean } | null>(
-    null,
-  );
-  const suppressClick = useRef(false);
   const [pressed, setPressed] = useState(false);
   const menuOpen = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (press.current?.timer) clearTimeout(press.current.timer);
-    },
-    [],
-  );
 
   const showContextMenu = () => {
     if (menuOpen.current) return;
@@ -66,53 +57,20 @@ export function BookCard(props: BookCardProps): ReactNode {
     });
   };
 
-  const fireLongPress = (entry: NonNullable<typeof press.current>) => {
-    if (entry.fired) return;
-    if (entry.timer) clearTimeout(entry.timer);
-    entry.timer = null;
-    entry.fired = true;
-    suppressClick.current = true;
-    setPressed(false);
-    showContextMenu();
-  };
-
-  const cancelPress = () => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-    setPressed(false);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    cancelPress();
-    suppressClick.current = false;
-    const entry = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, fired: false };
-    entry.timer = setTimeout(() => fireLongPress(entry), LONG_PRESS_MS);
-    press.current = entry;
-    setPressed(true);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) cancelPress();
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (p.fired) suppressClick.current = true;
-    cancelPress();
-  };
-
-  const onClick = () => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    latest.current.onOpen();
-  };
+  const press = usePointerGesture(
+    {
+      onDown: () => setPressed(true),
+      // A finger that wanders is scrolling the list or swiping the pager: no press.
+      onDragStart: () => false,
+      onLongPress: () => {
+        setPressed(false);
+        showContextMenu();
+      },
+      onTap: () => setPressed(false),
+      onCancel: () => setPressed(false),
+    },
+    { slop: PRESS_SLOP, longPressMs: LONG_PRESS_MS },
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -135,20 +93,13 @@ export function BookCard(props: BookCardProps): ReactNode {
       data-book-id={book.id}
       data-unavailable={props.unavailable || undefined}
       className="vx-no-callout"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      // A swipe of the pager or a scroll takes the pointer away: that is no press.
-      onLostPointerCapture={cancelPress}
-      onClick={onClick}
+      {...press.props}
+      onClick={() => latest.current.onOpen()}
       onKeyDown={onKeyDown}
       onContextMenu={(e) => {
         // The phone's own long-press menu never shows; a right click on a desktop opens the sheet.
         e.preventDefault();
-        if (press.current) fireLongPress(press.current);
-        else showContextMenu();
+        if (!press.longPressNow()) showContextMenu();
       }}
       onDragStart={(e) => e.preventDefault()}
       style={{
@@ -226,7 +177,7 @@ const RING_RADIUS = RING_SIZE / 2 - 2;
 
 /** The ring is redrawn only when the fraction or the colour set changes. */
 const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps): ReactNode {
-  const p = Math.max(0, Math.min(1, progress));
+  const p = clamp(progress, 0, 1);
   const c = RING_SIZE / 2;
   const circumference = 2 * Math.PI * RING_RADIUS;
   const active = progress > 0;
@@ -275,24 +226,14 @@ function sameRing(a: RingProps, b: RingProps): boolean {
 
 type Latest = { readonly current: BookCardProps };
 
-type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete' | null;
+type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete';
 
 /** Shows the book's sheet and then whatever its chosen item asks for. */
 async function _showContextMenu(card: Latest, colors: AppColors): Promise<void> {
-  let choice: SheetChoice = null;
-  await showModal((close) => (
-    <_BookContextSheet
-      book={card.current.book}
-      colors={colors}
-      onClose={close}
-      onChoose={(c) => {
-        choice = c;
-        close();
-      }}
-    />
+  const choice = await showModal<SheetChoice>((close) => (
+    <_BookContextSheet book={card.current.book} colors={colors} onClose={() => close()} onChoose={close} />
   ));
-  const picked = choice as SheetChoice;
-  switch (picked) {
+  switch (choice) {
     case 'open':
       card.current.onOpen();
       break;
@@ -317,7 +258,7 @@ interface SheetProps {
   book: Book;
   colors: AppColors;
   onClose: () => void;
-  onChoose: (choice: Exclude<SheetChoice, null>) => void;
+  onChoose: (choice: SheetChoice) => void;
 }
 
 function _BookContextSheet({ book, colors, onClose, onChoose }: SheetProps): ReactNode {
@@ -366,28 +307,21 @@ function _SheetItem({ label, color, onTap }: { label: string; color: number; onT
 
 /** A yes/no dialog whose confirming button repeats the title; resolves whether it was confirmed. */
 async function _confirm(colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
-  let confirmed = false;
-  await showModal((close) => (
+  const confirmed = await showModal<boolean>((close) => (
     <TerminalDialog
       title={title}
       colors={colors}
-      onClose={close}
+      onClose={() => close()}
       testId={testId}
       actions={[
-        { label: 'ABBRECHEN', onPress: close },
-        {
-          label: title,
-          onPress: () => {
-            confirmed = true;
-            close();
-          },
-        },
+        { label: 'ABBRECHEN', onPress: () => close(false) },
+        { label: title, onPress: () => close(true) },
       ]}
     >
       {body}
     </TerminalDialog>
   ));
-  return confirmed;
+  return confirmed === true;
 }
 
 async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
@@ -402,21 +336,16 @@ async function _confirmDelete(card: Latest, colors: AppColors): Promise<void> {
 }
 
 async function _showMetadataDialog(card: Latest, colors: AppColors): Promise<void> {
-  let result: { title: string; author: string } | null = null;
   const { title, author } = card.current.book;
-  await showModal((close) => (
+  const saved = await showModal<{ title: string; author: string }>((close) => (
     <_MetadataDialog
       colors={colors}
       initialTitle={title}
       initialAuthor={author}
-      onCancel={close}
-      onSave={(t, a) => {
-        result = { title: t, author: a };
-        close();
-      }}
+      onCancel={() => close()}
+      onSave={(t, a) => close({ title: t, author: a })}
     />
   ));
-  const saved = result as { title: string; author: string } | null;
   // A title that is blank saves nothing; trimming both is the state's job.
   if (saved && saved.title.trim() !== '') card.current.onEditMetadata(saved.title, saved.author);
 }

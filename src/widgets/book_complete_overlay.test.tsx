@@ -4,7 +4,7 @@ import {
   BookCompleteOverlay,
   formatSessionDuration,
   sessionText,
-  streakText,
+  streakDaysText,
   type CompletionSource,
 } from './book_complete_overlay';
 import type { CompletionStats } from '../services/app_state';
@@ -48,7 +48,7 @@ describe('texts', () => {
     [1, true, '1 TAG'],
     [2, true, '2 TAGE'],
   ])('streak %d (German %s) reads %s', (n, de, text) => {
-    expect(streakText(n, de)).toBe(text);
+    expect(streakDaysText(n, de)).toBe(text);
   });
 
   it('leaves the speed out at 0 WPM', () => {

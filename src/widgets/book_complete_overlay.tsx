@@ -30,7 +30,8 @@ export function sessionText(stats: CompletionStats, german: boolean): string {
   return s;
 }
 
-export function streakText(streak: number, german: boolean): string {
+/** "1 DAY", "5 DAYS", "5 TAGE": the overlay's streak row. */
+export function streakDaysText(streak: number, german: boolean): string {
   if (german) return `${streak} TAG${streak === 1 ? '' : 'E'}`;
   return `${streak} DAY${streak === 1 ? '' : 'S'}`;
 }
@@ -150,7 +151,7 @@ export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteO
           {stats.streak > 0 && (
             <>
               <div style={{ height: 8 }} />
-              <_StatRow label="STREAK" value={streakText(stats.streak, de)} emphasised colors={c} />
+              <_StatRow label="STREAK" value={streakDaysText(stats.streak, de)} emphasised colors={c} />
             </>
           )}
         </div>

@@ -5,7 +5,8 @@ import { makeBook } from '../services/app_state_testing';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { _eta, chapterPercent, currentChapterIndex, initialPercent, showJumpToSheet, targetIndex } from './jump_to_sheet';
-import { closeAllModals, ModalHost } from './modal_host';
+import { Navigator } from '../navigation/navigator';
+import { closeAllModals } from './modal_host';
 import { stubResizeObserver } from './slider_testing';
 
 stubResizeObserver();
@@ -75,7 +76,7 @@ describe('jump arithmetic', () => {
 function host() {
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-      <ModalHost history={false} />
+      <Navigator history={false} home={null} />
     </ThemeProvider>,
   );
 }

@@ -2,7 +2,9 @@ import { useState, type ReactNode } from 'react';
 import type { Book, BookChapter } from '../models/book';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
+import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
+import { formatTimeLeft } from '../util/time_left';
 import { AmberSlider } from './amber_slider';
 import { showModal } from './modal_host';
 import { BottomSheet } from './modal_shells';
@@ -13,24 +15,22 @@ import { css, mono } from './mono';
 /** Where the slider starts: the book's position in percent, 0–100. */
 export function initialPercent(book: Pick<Book, 'wordIndex' | 'totalWords'>): number {
   if (book.totalWords <= 0) return 0;
-  return Math.min(100, Math.max(0, (book.wordIndex / book.totalWords) * 100));
+  return clamp((book.wordIndex / book.totalWords) * 100, 0, 100);
 }
 
 /** The word a percentage jumps to, always a valid index (0 for an empty book). */
 export function targetIndex(percent: number, totalWords: number): number {
   if (totalWords < 1) return 0;
   const i = roundHalfAwayFromZero((percent / 100) * totalWords);
-  return Math.min(totalWords - 1, Math.max(0, i));
+  return clamp(i, 0, totalWords - 1);
 }
+
+// The estimate reads at a fixed speed, whatever the user's.
+const ETA_WPM = 250;
 
 /** Reading time left from `percent` at a fixed 250 words per minute; "" when nothing is left. */
 export function _eta(percent: number, totalWords: number): string {
-  if (totalWords <= 0) return '';
-  const remaining = roundHalfAwayFromZero((1 - percent / 100) * totalWords);
-  if (remaining <= 0) return '';
-  const minutes = Math.ceil(remaining / 250);
-  if (minutes < 60) return `~ ${minutes} min`;
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  return formatTimeLeft(roundHalfAwayFromZero((1 - percent / 100) * totalWords), ETA_WPM, '~ ');
 }
 
 /** Index of the chapter the position lies in, or -1 before the first chapter. */
@@ -56,19 +56,8 @@ export function chapterPercent(chapterWordIndex: number, totalWords: number): nu
  * most once, after the sheet is gone, with an index inside the book's words.
  */
 export async function showJumpToSheet(book: Book, onJump: (index: number) => void): Promise<void> {
-  let chosen: number | null = null;
-  await showModal((close) => (
-    <_JumpToSheet
-      book={book}
-      onClose={close}
-      onJump={(index) => {
-        chosen = index;
-        close();
-      }}
-    />
-  ));
-  const index = chosen as number | null;
-  if (index !== null) onJump(index);
+  const index = await showModal<number>((close) => <_JumpToSheet book={book} onClose={() => close()} onJump={close} />);
+  if (index !== undefined) onJump(index);
 }
 
 interface JumpSheetProps {

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeAllModals, hasOpenModal, ModalHost, showModal } from './modal_host';
+import { appNavigatorKey } from '../nav_key';
+import { Navigator } from '../navigation/navigator';
+import { pageRoute } from '../navigation/routes';
+import { closeAllModals, showModal } from './modal_host';
 
 afterEach(() => {
   act(() => closeAllModals());
@@ -8,51 +11,57 @@ afterEach(() => {
 });
 
 const popped = () => new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
+const navDepth = () => (window.history.state as { vexaNav?: { depth: number } } | null)?.vexaNav?.depth;
 
-describe('modal host', () => {
-  it('resolves when the modal closes, after its history entry is gone again', async () => {
-    render(<ModalHost />);
+describe('sheets and dialogs on the navigator', () => {
+  it('resolve with the result they are closed with; their history entry goes with them, also under a page pushed at once', async () => {
+    render(<Navigator home={<div data-testid="home" />} />);
     const before = window.history.length;
-    let close!: () => void;
-    let resolved = false;
+    let result: Promise<string | undefined> | undefined;
     act(() => {
-      void showModal((c) => {
-        close = c;
-        return <div data-testid="m">modal</div>;
-      }).then(() => (resolved = true));
+      result = showModal<string>((close) => (
+        <button type="button" data-testid="m" onClick={() => close('chosen')}>
+          modal
+        </button>
+      ));
     });
     expect(screen.getByTestId('m')).toBeTruthy();
     expect(window.history.length).toBe(before + 1);
-    expect((window.history.state as Record<string, unknown>).vexaModal).toBe(true);
+    expect(navDepth()).toBe(1);
     const back = popped();
-    act(() => close());
+    act(() => {
+      fireEvent.click(screen.getByTestId('m'), { detail: 0 });
+      // The page the sheet's choice opens, pushed in the same moment.
+      void appNavigatorKey.current?.push(pageRoute(() => <div data-testid="page" />, 'page'));
+    });
+    await expect(result).resolves.toBe('chosen');
     expect(screen.queryByTestId('m')).toBeNull();
-    expect(resolved).toBe(false);
-    await back;
-    await Promise.resolve();
-    expect(resolved).toBe(true);
-    expect((window.history.state as Record<string, unknown> | null)?.vexaModal).toBeUndefined();
+    await act(async () => {
+      await back;
+    });
+    // The sheet's entry was taken back first; the page got an entry of its own on top.
+    expect(navDepth()).toBe(1);
+    expect(screen.getByTestId('page')).toBeTruthy();
   });
 
-  it('the back gesture closes the top modal', async () => {
-    render(<ModalHost />);
-    let resolved = false;
+  it('the back gesture closes the top one without a result', async () => {
+    render(<Navigator home={<div />} />);
+    let result: Promise<string | undefined> | undefined;
     act(() => {
-      void showModal(() => <div data-testid="m">modal</div>).then(() => (resolved = true));
+      result = showModal<string>(() => <div data-testid="m">modal</div>);
     });
     const back = popped();
     window.history.back();
-    await back;
     await act(async () => {
-      await Promise.resolve();
+      await back;
     });
     expect(screen.queryByTestId('m')).toBeNull();
-    expect(hasOpenModal()).toBe(false);
-    expect(resolved).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(appNavigatorKey.current?.canPop()).toBe(false);
   });
 
   it('a pointer click acts only once a pointer went down on the modal; a keyboard click always acts', () => {
-    render(<ModalHost history={false} />);
+    render(<Navigator history={false} home={<div />} />);
     let taps = 0;
     act(() => {
       void showModal(() => (
@@ -72,7 +81,7 @@ describe('modal host', () => {
     expect(taps).toBe(2);
   });
 
-  it('refuses to show anything without a host', async () => {
-    await expect(showModal(() => null)).rejects.toThrow('No modal host');
+  it('refuses to show anything without a navigator', async () => {
+    await expect(showModal(() => null)).rejects.toThrow('No navigator');
   });
 });

@@ -1,7 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { AppColors } from '../theme/terminal_theme';
 import { css, mono } from './mono';
+import { usePointerGesture } from './pointer_gesture';
 import './modal.css';
 
 const srOnly: CSSProperties = {
@@ -44,11 +45,6 @@ interface BottomSheetProps {
  */
 export function BottomSheet({ label, colors, onClose, tall, children, testId }: BottomSheetProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; y0: number; dy: number; dragging: boolean; samples: { t: number; y: number }[] } | null>(
-    null,
-  );
-  const suppressClick = useRef(false);
-
   const setOffset = (dy: number, settle: boolean) => {
     const el = ref.current;
     if (!el) return;
@@ -56,54 +52,23 @@ export function BottomSheet({ label, colors, onClose, tall, children, testId }: 
     el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // Inside a list that scrolls, the finger scrolls the list, not the sheet.
-    const target = e.target as HTMLElement;
-    if (target.closest('[data-sheet-scroll],[data-sheet-nodrag]')) return;
-    drag.current = { id: e.pointerId, y0: e.clientY, dy: 0, dragging: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
-    suppressClick.current = false;
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.y0;
-    if (!d.dragging) {
-      if (Math.abs(dy) < DRAG_SLOP) return;
-      if (dy < 0) {
-        drag.current = null;
-        return;
-      }
-      d.dragging = true;
-      try {
-        ref.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // capture is a nicety: the drag still works without it
-      }
-    }
-    d.dy = Math.max(0, dy);
-    d.samples.push({ t: e.timeStamp, y: e.clientY });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > 100) d.samples.shift();
-    setOffset(d.dy, false);
-  };
-
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.dragging) return;
-    suppressClick.current = true;
-    const first = d.samples[0];
-    const dt = Math.max(1, e.timeStamp - first.t);
-    const velocity = ((e.clientY - first.y) / dt) * 1000;
-    const height = ref.current?.offsetHeight ?? 1;
-    if (!cancelled && (d.dy > height * DRAG_CLOSE_FRACTION || velocity > FLICK_CLOSE_PX_PER_S)) {
-      onClose();
-    } else {
-      setOffset(0, true);
-    }
-  };
+  const drag = usePointerGesture(
+    {
+      // Inside a list that scrolls, the finger scrolls the list, not the sheet.
+      onDown: (_t, e) => !(e.target as HTMLElement).closest('[data-sheet-scroll],[data-sheet-nodrag]'),
+      onDragStart: (t) => t.dy > 0,
+      onDrag: (t) => setOffset(Math.max(0, t.dy), false),
+      onDragEnd: (t, v) => {
+        const height = ref.current?.offsetHeight ?? 1;
+        if (t.dy > height * DRAG_CLOSE_FRACTION || v.vy > FLICK_CLOSE_PX_PER_S) onClose();
+        else setOffset(0, true);
+      },
+      onCancel: (t) => {
+        if (t.dragging) setOffset(0, true);
+      },
+    },
+    { slop: DRAG_SLOP, captureOnDrag: true },
+  );
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
@@ -122,17 +87,7 @@ export function BottomSheet({ label, colors, onClose, tall, children, testId }: 
             display: 'flex',
             flexDirection: 'column',
           }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(e) => endDrag(e, false)}
-          onPointerCancel={(e) => endDrag(e, true)}
-          onClickCapture={(e) => {
-            if (suppressClick.current) {
-              suppressClick.current = false;
-              e.stopPropagation();
-              e.preventDefault();
-            }
-          }}
+          {...drag.props}
           onContextMenu={(e) => e.preventDefault()}
         >
           <Dialog.Title style={srOnly}>{label}</Dialog.Title>

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
+import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { AppFont, argbToCss } from '../theme/terminal_theme';
 
 // The library's chrome is set in JetBrains Mono whatever word font the user chose.
-export const MONO = 'jetbrains_mono';
+export const MONO = DEFAULT_FONT_KEY;
 
 export interface MonoOptions {
   height?: number;

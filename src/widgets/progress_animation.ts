@@ -1,3 +1,8 @@
+import { animate, browserFrames, type FrameScheduler } from './animate';
+import { linear } from './curves';
+
+export type { FrameScheduler };
+
 // A value running from 0 to 1 over a fixed time, driven by animation frames. The reading
 // screen owns these (milestone and goal celebrations); the word display and the milestone
 // badge only listen.
@@ -9,22 +14,11 @@ export interface ProgressAnimation {
   subscribe(listener: () => void): () => void;
 }
 
-export type FrameScheduler = {
-  request(cb: (timeMs: number) => void): number;
-  cancel(id: number): void;
-};
-
-const browserFrames: FrameScheduler = {
-  request: (cb) => requestAnimationFrame(cb),
-  cancel: (id) => cancelAnimationFrame(id),
-};
-
 /** Runs `value` from where it stands to 1 over the remaining share of `duration`. */
 export class AnimationController implements ProgressAnimation {
   private _value = 0;
   private readonly listeners = new Set<() => void>();
-  private frame: number | null = null;
-  private finish: ((completed: boolean) => void) | null = null;
+  private running: AbortController | null = null;
   private disposed = false;
   readonly duration: number;
   private readonly frames: FrameScheduler;
@@ -39,7 +33,7 @@ export class AnimationController implements ProgressAnimation {
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null;
+    return this.running !== null;
   }
 
   subscribe(listener: () => void): () => void {
@@ -57,30 +51,21 @@ export class AnimationController implements ProgressAnimation {
     this.stop();
     if (this.disposed) return Promise.resolve(false);
     const from = this._value;
-    const span = (1 - from) * this.duration;
-    return new Promise<boolean>((resolve) => {
-      this.finish = resolve;
-      let start: number | null = null;
-      const step = (ts: number) => {
-        if (start === null) start = ts;
-        const t = span <= 0 ? 1 : Math.min(1, from + ((ts - start) / span) * (1 - from));
-        this.set(t);
-        if (t >= 1) {
-          this.frame = null;
-          this.settle(true);
-        } else {
-          this.frame = this.frames.request(step);
-        }
-      };
-      this.frame = this.frames.request(step);
-    });
+    const running = new AbortController();
+    this.running = running;
+    const render = (v: number) => {
+      // Done the moment it reaches 1, for the listeners that hear of it.
+      if (v >= 1 && this.running === running) this.running = null;
+      this.set(v);
+    };
+    return animate(from, 1, (1 - from) * this.duration, linear, render, { signal: running.signal, frames: this.frames });
   }
 
   /** Stops where it is. */
   stop(): void {
-    if (this.frame !== null) this.frames.cancel(this.frame);
-    this.frame = null;
-    this.settle(false);
+    const running = this.running;
+    this.running = null;
+    running?.abort();
   }
 
   /** Stops and goes back to 0. */
@@ -93,12 +78,6 @@ export class AnimationController implements ProgressAnimation {
     this.stop();
     this.disposed = true;
     this.listeners.clear();
-  }
-
-  private settle(completed: boolean) {
-    const f = this.finish;
-    this.finish = null;
-    f?.(completed);
   }
 
   private set(v: number) {

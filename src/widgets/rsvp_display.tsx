@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { RsvpService } from '../services/rsvp_service';
 import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
+import { clamp } from '../util/clamp';
 import { useColors } from '../theme/theme_context';
 import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
@@ -70,10 +71,6 @@ export interface RsvpLayout {
   focalX: number;
 }
 
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(Math.max(x, lo), hi);
-}
-
 /** The geometry of one word, from the character-width estimate alone (nothing is measured). */
 export function computeRsvpLayout(
   offeredWidth: number,
@@ -83,7 +80,7 @@ export function computeRsvpLayout(
   orpChar: string,
   prefixLength: number,
 ): RsvpLayout {
-  const W = Math.min(Math.max(offeredWidth, 0), MAX_DISPLAY_WIDTH);
+  const W = clamp(offeredWidth, 0, MAX_DISPLAY_WIDTH);
   const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
   const gap = showContext ? 10 : 0;
   const wordBox = clamp(W - 2 * (side + gap), 60, W);

@@ -9,7 +9,7 @@ import { AppColors } from '../../theme/terminal_theme';
 import { ThemeProvider } from '../../theme/theme_context';
 import { appNavigatorKey } from '../../nav_key';
 import { Navigator, fadeRoute } from '../../navigation';
-import { LibraryPage, streakText, wordsText, type LibraryActions } from './library_page';
+import { LibraryPage, streakBarText, wordsText, type LibraryActions } from './library_page';
 
 describe('statistics bar texts', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('statistics bar texts', () => {
     [1, 'de', '1 TAG STREAK'],
     [5, 'de', '5 TAGE STREAK'],
   ])('a streak of %i in %s reads %j', (n, lang, text) => {
-    expect(streakText(n, lang)).toBe(text);
+    expect(streakBarText(n, lang)).toBe(text);
   });
 });
 

@@ -212,7 +212,7 @@ export function wordsText(total: number, appLanguage: string): string {
 }
 
 /** "1 DAY STREAK", "5 DAYS STREAK", "5 TAGE STREAK". */
-export function streakText(streak: number, appLanguage: string): string {
+export function streakBarText(streak: number, appLanguage: string): string {
   const de = appLanguage === 'de';
   const plural = streak === 1 ? '' : de ? 'E' : 'S';
   return `${streak}${de ? ' TAG' : ' DAY'}${plural} STREAK`;
@@ -254,7 +254,7 @@ function _StatsBar({ totalWordsRead, streak, appLanguage, colors, onTap }: Stats
       </div>
       {streak > 0 && (
         <div data-testid="stats-streak" style={{ ...box, marginLeft: 8, flex: 'none' }}>
-          {streakText(streak, appLanguage)}
+          {streakBarText(streak, appLanguage)}
         </div>
       )}
     </div>

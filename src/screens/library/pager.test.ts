@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { easeOutCubic, pagesInView, releaseVelocity, settleTarget } from './pager';
+import { pagesInView, settleTarget } from './pager';
 
 describe('pager rules', () => {
   it.each([
@@ -25,22 +25,5 @@ describe('pager rules', () => {
     [1, 0.05, 1], // slower than the fling threshold: the nearest page
   ])('released at %d with %d pages/s settles on %d', (pos, v, target) => {
     expect(settleTarget(pos, v, 0.13, 3)).toBe(target);
-  });
-
-  it('measures the release speed over the last 100 ms only, none after a rest', () => {
-    const samples = [
-      { t: 0, x: 0 },
-      { t: 50, x: 10 },
-      { t: 150, x: 60 },
-      { t: 200, x: 110 },
-    ];
-    expect(releaseVelocity(samples, 200, 110)).toBe(1000);
-    expect(releaseVelocity(samples, 450, 110)).toBe(0);
-  });
-
-  it('eases out: fast at first, settling at 1', () => {
-    expect(easeOutCubic(0)).toBe(0);
-    expect(easeOutCubic(1)).toBe(1);
-    expect(easeOutCubic(0.5)).toBeCloseTo(0.875);
   });
 });

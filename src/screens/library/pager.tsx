@@ -6,9 +6,12 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { clamp } from '../../util/clamp';
+import { animate } from '../../widgets/animate';
+import { easeOutCubic } from '../../widgets/curves';
+import { usePointerGesture } from '../../widgets/pointer_gesture';
 import './pager.css';
 
 // A horizontal pager of full-width pages: it follows the finger, snaps to a page on release
@@ -32,8 +35,6 @@ interface PagerProps {
   testIdPrefix?: string;
 }
 
-export const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
-
 // Gesture figures of a phone pager: a move this far decides the axis; a release faster
 // than the fling velocity moves on a page; a settle takes this long.
 const AXIS_SLOP = 8;
@@ -47,26 +48,13 @@ export function pagesInView(pos: number, pageCount: number): number[] {
   return out;
 }
 
-/**
- * Speed of the finger at release, in px/s, from its moves of the last 100 ms; a finger that
- * rested before lifting has none.
- */
-export function releaseVelocity(samples: readonly { t: number; x: number }[], t: number, x: number): number {
-  const recent = samples.filter((s) => t - s.t <= 100);
-  if (recent.length === 0) return 0;
-  const first = recent[0];
-  const dt = t - first.t;
-  if (dt <= 0) return 0;
-  return ((x - first.x) / dt) * 1000;
-}
-
 /** Where a released drag settles: the next page in the fling's direction, else the nearest. */
 export function settleTarget(pos: number, velocityPagesPerS: number, flingThreshold: number, pageCount: number): number {
   let target: number;
   if (velocityPagesPerS > flingThreshold) target = Math.floor(pos + 1e-6) + 1;
   else if (velocityPagesPerS < -flingThreshold) target = Math.ceil(pos - 1e-6) - 1;
   else target = Math.round(pos);
-  return Math.max(0, Math.min(pageCount - 1, target));
+  return clamp(target, 0, pageCount - 1);
 }
 
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
@@ -77,7 +65,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const track = useRef<HTMLDivElement>(null);
   const pos = useRef(initialPage);
   const width = useRef(0);
-  const anim = useRef<number | null>(null);
+  const anim = useRef<AbortController | null>(null);
   const nearest = useRef(initialPage);
   const [inView, setInView] = useState<number[]>(() => pagesInView(initialPage, pageCount));
   const inViewKey = useRef(inView.join(','));
@@ -97,7 +85,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         inViewKey.current = key;
         setInView(pages);
       }
-      const n = Math.max(0, Math.min(pageCount - 1, Math.round(p)));
+      const n = clamp(Math.round(p), 0, pageCount - 1);
       if (n !== nearest.current) {
         nearest.current = n;
         onChanged.current(n);
@@ -107,7 +95,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   );
 
   const stopAnimation = () => {
-    if (anim.current !== null) cancelAnimationFrame(anim.current);
+    anim.current?.abort();
     anim.current = null;
   };
 
@@ -115,7 +103,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     (page: number, durationMs: number) => {
       stopAnimation();
       const from = pos.current;
-      const to = Math.max(0, Math.min(pageCount - 1, page));
+      const to = clamp(page, 0, pageCount - 1);
       // The page it comes to rest on is reported even when the nearest page never changed on
       // the way: a move by the arrows, caught by the finger and pulled back, ends where it began
       // while the header already shows the page it was heading for.
@@ -124,20 +112,16 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         settled();
         return;
       }
-      if (durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
-        apply(to);
+      const running = new AbortController();
+      anim.current = running;
+      // Settled in the frame that draws the end, not a promise turn later.
+      const render = (p: number) => {
+        apply(p);
+        if (p !== to) return;
+        if (anim.current === running) anim.current = null;
         settled();
-        return;
-      }
-      let start: number | null = null;
-      const step = (ts: number) => {
-        if (start === null) start = ts;
-        const t = Math.min(1, (ts - start) / durationMs);
-        apply(from + (to - from) * easeOutCubic(t));
-        anim.current = t < 1 ? requestAnimationFrame(step) : null;
-        if (t >= 1) settled();
       };
-      anim.current = requestAnimationFrame(step);
+      void animate(from, to, durationMs, easeOutCubic, render, { signal: running.signal });
     },
     [apply, pageCount],
   );
@@ -161,91 +145,44 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
   useEffect(() => () => stopAnimation(), []);
 
-  const drag = useRef<{
-    id: number;
-    x0: number;
-    y0: number;
-    pos0: number;
-    horizontal: boolean | null;
-    samples: { t: number; x: number }[];
-  } | null>(null);
-  const suppressClick = useRef(false);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // A second finger makes it a pinch (the page zooms): the page being dragged goes back.
-    if (drag.current) return abandonDrag();
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, pos0: pos.current, horizontal: null, samples: [{ t: e.timeStamp, x: e.clientX }] };
-    suppressClick.current = false;
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x0;
-    const dy = e.clientY - d.y0;
-    if (d.horizontal === null) {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_SLOP) return;
-      d.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!d.horizontal) {
-        drag.current = null;
-        return;
-      }
-      // Grab the page where it is, even in the middle of an animation.
-      stopAnimation();
-      d.pos0 = pos.current;
-      d.x0 = e.clientX;
-      try {
-        viewport.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // without capture the drag still follows while the finger stays on the pager
-      }
-    }
+  // Where the page stood and the finger was when the drag took hold.
+  const grab = useRef({ pos: 0, x: 0 });
+  const settle = (pagesPerS: number) => {
     const w = width.current || 1;
-    const p = Math.max(0, Math.min(pageCount - 1, d.pos0 - (e.clientX - d.x0) / w));
-    d.samples.push({ t: e.timeStamp, x: e.clientX });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > 100) d.samples.shift();
-    apply(p);
+    animateTo(settleTarget(pos.current, pagesPerS, MIN_FLING_PX_PER_S / w, pageCount), SETTLE_MS);
   };
-
-  /** A second finger came (a pinch): back to where the drag began. */
-  const abandonDrag = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d?.horizontal) animateTo(Math.round(d.pos0), SETTLE_MS);
-  };
-
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.horizontal) return;
-    suppressClick.current = true;
-    // A cancelled pointer carries no position (Chrome reports x = 0): it is no release and no
-    // fling, the pager only comes to rest on the page nearest to where it stands.
-    const pxPerS = cancelled ? 0 : releaseVelocity(d.samples, e.timeStamp, e.clientX);
-    const w = width.current || 1;
-    const target = settleTarget(pos.current, -pxPerS / w, MIN_FLING_PX_PER_S / w, pageCount);
-    animateTo(target, SETTLE_MS);
-  };
+  const swipe = usePointerGesture(
+    {
+      onDragStart: (t, e) => {
+        // Sideways is a page swipe; up or down belongs to the page's own scrolling.
+        if (Math.abs(t.dx) <= Math.abs(t.dy)) return false;
+        // Grab the page where it is, even in the middle of an animation.
+        stopAnimation();
+        grab.current = { pos: pos.current, x: e.clientX };
+      },
+      onDrag: (t) => {
+        const w = width.current || 1;
+        apply(clamp(grab.current.pos - (t.x - grab.current.x) / w, 0, pageCount - 1));
+      },
+      onDragEnd: (_t, v) => settle(-v.vx / (width.current || 1)),
+      onCancel: (t, reason) => {
+        if (!t.dragging) return;
+        // A second finger makes it a pinch (the page zooms): the page goes back to where the
+        // drag began. A cancelled pointer carries no position (Chrome reports x = 0): it is no
+        // release and no fling, the pager comes to rest on the page nearest to where it stands.
+        if (reason === 'second-pointer') animateTo(Math.round(grab.current.pos), SETTLE_MS);
+        else settle(0);
+      },
+    },
+    { slop: AXIS_SLOP, captureOnDrag: true },
+  );
 
   return (
     <div
       ref={viewport}
       data-testid={`${testIdPrefix}pager`}
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom', userSelect: 'none', WebkitUserSelect: 'none' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endDrag(e, false)}
-      onPointerCancel={(e) => endDrag(e, true)}
-      onClickCapture={(e) => {
-        // The release of a swipe is not a tap on whatever lies under the finger.
-        if (suppressClick.current) {
-          suppressClick.current = false;
-          e.stopPropagation();
-          e.preventDefault();
-        }
-      }}
+      {...swipe.props}
     >
       <div ref={track} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {inView.map((i) => (

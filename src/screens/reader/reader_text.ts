@@ -1,3 +1,4 @@
+import { clamp } from '../../util/clamp';
 import { dominantDirection, type TextDirection } from '../../util/text_direction';
 
 // The window of the book the reader lays out, and the mapping between text positions of its
@@ -27,9 +28,6 @@ export interface WordRange {
   index: number;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 export function setupWindow(index: number, total: number): ReaderWindow {
   return { start: clamp(index - WINDOW_BEFORE, 0, total), end: clamp(index + WINDOW_AFTER, 0, total) };

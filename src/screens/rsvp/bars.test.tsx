@@ -4,7 +4,6 @@ import { AppColors } from '../../theme/terminal_theme';
 import { makeBook } from '../../services/app_state_testing';
 import { _BottomBar, _GoalBar, _TopBar, quantize } from './bars';
 import { _SentenceWithHighlight } from './pause_overlay';
-import { formatEta } from './format_eta';
 
 afterEach(cleanup);
 
@@ -12,21 +11,6 @@ const colors = AppColors.dark;
 const bar = (patch: Partial<Parameters<typeof _BottomBar>[0]> = {}) => (
   <_BottomBar progress={0.5} currentIndex={50} totalWords={100} wpm={300} eta="1 min" colors={colors} daily={0.2} weekly={0.1} {...patch} />
 );
-
-describe('formatEta', () => {
-  it.each([
-    [0, 300, ''],
-    [100, 0, ''],
-    [1, 300, '1 min'],
-    [1200, 300, '4 min'],
-    [1201, 300, '5 min'],
-    [61 * 300, 300, '1h 1m'],
-    [65 * 300, 300, '1h 5m'],
-    [120 * 300, 300, '2h 0m'],
-  ])('%i words at %i WPM: "%s"', (remaining, wpm, text) => {
-    expect(formatEta(remaining, wpm)).toBe(text);
-  });
-});
 
 describe('_BottomBar', () => {
   it('shows the position and the speed with the remaining time', () => {

@@ -1,12 +1,11 @@
 import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
+import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
 import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
 
 /** The reading screens' chrome is set in JetBrains Mono whatever font the user chose. */
-export const CHROME_FONT = 'jetbrains_mono';
-
 export function chrome(color: number, size: number, opts?: FontOptions): CSSProperties {
-  return AppFont.get(CHROME_FONT, color, size, opts);
+  return AppFont.get(DEFAULT_FONT_KEY, color, size, opts);
 }
 
 /** Keeps a press on a control from also counting as a tap or drag of the reading surface. */

@@ -4,6 +4,7 @@
 // documents cannot overflow the stack. Works in Workers, where DOMParser does not exist.
 import { SaxesParser, type SaxesTagNS, type SaxesTagPlain } from 'saxes';
 import { decodeHTMLStrict } from 'entities/decode';
+import { shortReason } from '../../util/error_reason';
 
 export interface XmlElement {
   /** Local name (the part after any prefix). */
@@ -119,7 +120,7 @@ export function parseXml(text: string, opts: XmlParseOptions): XmlElement {
   } catch (err) {
     if (err instanceof XmlError) throw err;
     // saxes may throw past its error handler on input it cannot continue with.
-    if (opts.strict) throw new XmlError(err instanceof Error ? err.message : String(err));
+    if (opts.strict) throw new XmlError(shortReason(err));
   }
   return root;
 }
