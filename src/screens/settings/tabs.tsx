@@ -8,6 +8,7 @@ import { _L10n } from './l10n';
 import { _ColorPicker, _FontPicker, _RsvpPreview } from './pickers';
 import { reminderNote, useReminderDelivery } from './reminder_delivery';
 import { argbToCss } from '../../theme/terminal_theme';
+import { StorageInfo } from '../../widgets/storage_info';
 
 // The four tab lists of the settings page. Every row shows its value from AppState and
 // calls one setter; rows under a condition come and go with it.
@@ -179,6 +180,8 @@ export function _buildAppTab({ language, appState: s, onRestartTutorial }: AppTa
       <_Divider />
       <_TutorialRow label={t('TUTORIAL')} subtitle={t('TUTORIAL_SUB')} onTap={onRestartTutorial} />
       <_Divider />
+      <_StorageRow language={language} />
+      <_Divider />
       <_SectionLabel text={t('ABOUT')} gap={8} />
       <_AboutText />
     </_TabList>
@@ -201,6 +204,11 @@ const _TutorialRow = function TutorialRow({ label, subtitle, onTap }: { label: s
       </span>
     </button>
   );
+};
+
+/** What the books take and whether the browser may remove them. */
+const _StorageRow = function StorageRow({ language }: { language: string }): ReactNode {
+  return <StorageInfo colors={useColors()} language={language} />;
 };
 
 const _AboutText = function AboutText(): ReactNode {
