@@ -1,6 +1,5 @@
 import { StrictMode, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigatorKey } from './nav_key';
 import { Navigator } from './navigation';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -29,10 +28,11 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
   return (
     <ThemeProvider colors={colors}>
       <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <Navigator home={<LibraryScreen />} observers={observers} navigatorKey={appNavigatorKey} />
-        <SaveFailureBar />
-        <TourLayer />
-        {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
+        <Navigator home={<LibraryScreen />} observers={observers}>
+          <SaveFailureBar />
+          <TourLayer />
+          {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
+        </Navigator>
       </div>
     </ThemeProvider>
   );

@@ -2,6 +2,11 @@
  * Keeps the browser's session history in step with the page stack: every pushed page gets a
  * history entry, so the phone's back gesture and the browser's back button close exactly the top
  * page instead of leaving the app. Pages closed in the app take their history entries with them.
+ *
+ * Every entry the binding makes carries this load's session and a serial id in `history.state`.
+ * A popstate is told apart by the entry it lands on: the one our own history.go() was sent to
+ * is ours; any other is the user's (back, forward, several at once) and the pages above the
+ * entry it lands on close. No timing is involved, so a late or repeated popstate is read the same.
  */
 
 export interface HistoryLike {
@@ -24,14 +29,21 @@ export interface HistoryStack {
   popFromHistory(count: number): void;
 }
 
+/** What the binding keeps in an entry's state. */
 interface NavState {
   session: string;
   depth: number;
+  id: number;
+}
+
+/** Where an entry lies: its depth above the home entry, and its id (-1: not one of this load's). */
+interface EntryPlace {
+  depth: number;
+  id: number;
 }
 
 const KEY = 'vexaNav';
-/** A traversal that never reports back (no real history) is given up after this long. */
-const TRAVERSAL_TIMEOUT_MS = 1500;
+const FOREIGN: EntryPlace = { depth: 0, id: -1 };
 
 function newSession(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -44,12 +56,18 @@ function withNav(state: unknown, nav: NavState): Record<string, unknown> {
 
 export class HistoryBinding {
   private readonly session = newSession();
-  /** Depth of the history entry we are on, as far as we know. */
+  private nextId = 0;
+  /** The ids of this load's entries by depth, as far as the history holds them. */
+  private entryIds: number[] = [];
+  /** Depth of the entry the history is on, as its last popstate or our last push left it. */
   private historyDepth = 0;
-  /** A history.go() of ours is under way; its popstate is ours, not the user's. */
-  private traversing = false;
-  private traversalTarget = 0;
-  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The id of the entry our own history.go() is on its way to, and the go's delta. Until its
+   * popstate arrives nothing else is pushed: the traversal moves relative to wherever the
+   * history is when it runs.
+   */
+  private travellingTo: number | null = null;
+  private travelDelta = 0;
   private started = false;
 
   constructor(
@@ -61,7 +79,9 @@ export class HistoryBinding {
     if (this.started) return;
     this.started = true;
     this.historyDepth = 0;
-    this.host.history.replaceState(withNav(this.host.history.state, { session: this.session, depth: 0 }), '');
+    this.travellingTo = null;
+    this.entryIds = [this.takeId()];
+    this.host.history.replaceState(withNav(this.host.history.state, this.navState(0)), '');
     this.host.addEventListener('popstate', this.onPopState);
     this.sync();
   }
@@ -70,56 +90,64 @@ export class HistoryBinding {
     if (!this.started) return;
     this.started = false;
     this.host.removeEventListener('popstate', this.onPopState);
-    clearTimeout(this.traversalTimer);
-    this.traversing = false;
+    this.travellingTo = null;
   }
 
   /** Call after every change of the page stack. */
   sync(): void {
-    if (!this.started || this.traversing) return;
+    if (!this.started || this.travellingTo !== null) return;
     const want = this.stack.depth();
     if (this.historyDepth > want) {
-      this.traverse(want - this.historyDepth);
+      this.travellingTo = this.entryIds[want];
+      this.travelDelta = want - this.historyDepth;
+      this.host.history.go(this.travelDelta);
       return;
     }
     while (this.historyDepth < want) {
       this.historyDepth += 1;
-      this.host.history.pushState({ [KEY]: { session: this.session, depth: this.historyDepth } }, '');
+      this.entryIds.length = this.historyDepth;
+      this.entryIds.push(this.takeId());
+      this.host.history.pushState({ [KEY]: this.navState(this.historyDepth) }, '');
     }
   }
 
-  private traverse(delta: number): void {
-    this.traversing = true;
-    this.traversalTarget = this.historyDepth + delta;
-    clearTimeout(this.traversalTimer);
-    this.traversalTimer = setTimeout(() => {
-      if (!this.traversing) return;
-      this.traversing = false;
-      this.historyDepth = this.traversalTarget;
-      this.sync();
-    }, TRAVERSAL_TIMEOUT_MS);
-    this.host.history.go(delta);
+  private takeId(): number {
+    const id = this.nextId;
+    this.nextId += 1;
+    return id;
   }
 
-  private depthOf(state: unknown): number {
-    if (state === null || typeof state !== 'object') return 0;
-    const nav = (state as Record<string, unknown>)[KEY] as NavState | undefined;
+  private navState(depth: number): NavState {
+    return { session: this.session, depth, id: this.entryIds[depth] };
+  }
+
+  private aimTravelFrom(depth: number): void {
+    const target = depth + this.travelDelta;
+    // A go() past either end of our entries leaves the app or does nothing: no popstate of ours comes.
+    this.travellingTo = target >= 0 && target < this.entryIds.length ? this.entryIds[target] : null;
+  }
+
+  private placeOf(state: unknown): EntryPlace {
+    if (state === null || typeof state !== 'object') return FOREIGN;
+    const nav = (state as Record<string, unknown>)[KEY] as Partial<NavState> | undefined;
     // Entries of an earlier load of the app count as the home page.
-    if (!nav || nav.session !== this.session || typeof nav.depth !== 'number') return 0;
-    return nav.depth;
+    if (!nav || nav.session !== this.session || typeof nav.depth !== 'number' || typeof nav.id !== 'number') return FOREIGN;
+    return { depth: nav.depth, id: nav.id };
   }
 
   private readonly onPopState = (e: PopStateEvent): void => {
-    const target = this.depthOf(e.state);
-    this.historyDepth = target;
-    if (this.traversing) {
-      this.traversing = false;
-      clearTimeout(this.traversalTimer);
+    const landed = this.placeOf(e.state);
+    this.historyDepth = landed.depth;
+    if (this.travellingTo !== null && landed.id === this.travellingTo) {
+      // Our own traversal arrived: the pages it stands for are closed already.
+      this.travellingTo = null;
     } else {
+      // The user's traversal. Should it have run before ours, ours now starts from here.
+      if (this.travellingTo !== null) this.aimTravelFrom(landed.depth);
       const depth = this.stack.depth();
-      if (target < depth) this.stack.popFromHistory(depth - target);
+      if (landed.depth < depth) this.stack.popFromHistory(depth - landed.depth);
     }
-    // Forward navigation onto entries whose pages are gone is taken back; pushes made while
+    // Forward navigation onto entries whose pages are gone is taken back; pages pushed while
     // our own traversal ran get their entries now.
     this.sync();
   };

@@ -4,57 +4,11 @@ import { useEffect } from 'react';
 import { Navigator, useIsCurrentRoute, useRoute } from './navigator';
 import { fadeRoute, pageRoute } from './routes';
 import { RouteObserver } from './route_observer';
-import type { HistoryHost } from './history_binding';
-import { appNavigatorKey } from '../nav_key';
+import { FakeHistoryHost } from './history_testing';
+import { navigatorProbe } from './navigator_testing';
 
-/** A session history like the browser's: entries, an index, popstate fired later. */
-class FakeHistoryHost implements HistoryHost {
-  entries: unknown[] = [null];
-  index = 0;
-  private listeners = new Set<(e: PopStateEvent) => void>();
-  readonly history: HistoryHost['history'];
-  constructor() {
-    const entriesOf = () => this.entries;
-    const indexOf = () => this.index;
-    this.history = {
-      get state(): unknown {
-        return entriesOf()[indexOf()];
-      },
-      pushState: (data: unknown) => {
-        this.entries = this.entries.slice(0, this.index + 1);
-        this.entries.push(structuredClone(data));
-        this.index += 1;
-      },
-      replaceState: (data: unknown) => {
-        this.entries[this.index] = structuredClone(data);
-      },
-      go: (delta: number) => {
-        const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-        if (target === this.index) return;
-        setTimeout(() => {
-          this.index = target;
-          this.fire();
-        }, 0);
-      },
-    };
-  }
-  addEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
-    this.listeners.delete(l);
-  }
-  /** The user presses the browser's back (or forward) button. */
-  userGo(delta: number) {
-    this.index += delta;
-    this.fire();
-  }
-  private fire() {
-    const e = new PopStateEvent('popstate', { state: this.entries[this.index] });
-    for (const l of [...this.listeners]) l(e);
-  }
-}
 let host: FakeHistoryHost;
+let probe: ReturnType<typeof navigatorProbe>;
 
 function Page({ label }: { label: string }) {
   const current = useIsCurrentRoute();
@@ -64,19 +18,27 @@ function Page({ label }: { label: string }) {
 beforeEach(() => {
   vi.useFakeTimers();
   host = new FakeHistoryHost();
+  probe = navigatorProbe();
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-function nav() {
-  return appNavigatorKey.current!;
+const nav = () => probe.navigator();
+
+/** A navigator over the home page, tied to the fake history. */
+function show(observers?: RouteObserver[]) {
+  return render(
+    <Navigator home={<Page label="home" />} observers={observers} history={host}>
+      {probe.probe}
+    </Navigator>,
+  );
 }
 
 describe('Navigator', () => {
   it('pushes and pops pages over the home page and reports who is on top', () => {
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     expect(nav().canPop()).toBe(false);
     expect(nav().pop()).toBe(false);
 
@@ -101,7 +63,7 @@ describe('Navigator', () => {
   });
 
   it('fades a route in over 180 ms and only then hides the page below', () => {
-    const { container } = render(<Navigator home={<Page label="home" />} history={host} />);
+    const { container } = show();
     act(() => void nav().push(fadeRoute(() => <Page label="a" />, 'a')));
     const layer = container.querySelector('[data-route="a"]')!;
     const homeLayer = container.querySelector('[data-route="home"]')!;
@@ -119,7 +81,7 @@ describe('Navigator', () => {
   });
 
   it('settles push() with the value given to pop()', async () => {
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     let result: unknown = 'pending';
     act(() => {
       void nav()
@@ -143,7 +105,7 @@ describe('Navigator', () => {
       }, [route]);
       return <Page label="reader" />;
     }
-    render(<Navigator home={<Page label="home" />} observers={[observer]} history={host} />);
+    show([observer]);
     act(() => void nav().push(pageRoute(() => <Subscriber />, 'reader')));
     const top = fadeRoute(() => <Page label="rsvp" />, 'rsvp');
     act(() => void nav().push(top));
@@ -159,7 +121,7 @@ describe('Navigator', () => {
 
 describe('Navigator and the browser history', () => {
   it('gives every pushed page a history entry; back pops exactly one page', () => {
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     act(() => void nav().push(pageRoute(() => <Page label="a" />, 'a')));
     act(() => void nav().push(fadeRoute(() => <Page label="b" />, 'b')));
     expect(host.entries).toHaveLength(3);
@@ -176,7 +138,7 @@ describe('Navigator and the browser history', () => {
   });
 
   it('takes the history entry along when a page is closed in the app', () => {
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     act(() => void nav().push(pageRoute(() => <Page label="a" />, 'a')));
     act(() => void nav().pop());
     act(() => void vi.advanceTimersByTime(1));
@@ -194,7 +156,7 @@ describe('Navigator and the browser history', () => {
   });
 
   it('closes all pages with popUntilFirst and goes back over all their entries', () => {
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     act(() => void nav().push(pageRoute(() => <Page label="a" />)));
     act(() => void nav().push(pageRoute(() => <Page label="b" />)));
     act(() => nav().popUntilFirst());
@@ -206,7 +168,7 @@ describe('Navigator and the browser history', () => {
   it('counts entries left by an earlier load as the home page', () => {
     host.entries = [null, { vexaNav: { session: 'old', depth: 1 } }];
     host.index = 1;
-    render(<Navigator home={<Page label="home" />} history={host} />);
+    show();
     act(() => void nav().push(pageRoute(() => <Page label="a" />, 'a')));
     act(() => host.userGo(-1));
     expect(nav().canPop()).toBe(false);

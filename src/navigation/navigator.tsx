@@ -3,14 +3,12 @@ import {
   memo,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { appNavigatorKey, type NavigatorKey } from '../nav_key';
 import { HistoryBinding, type HistoryHost } from './history_binding';
 import { NavigatorController, type NavigatorHandle, type RouteEntry } from './navigator_controller';
 import type { NavigatorObserver } from './route_observer';
@@ -20,10 +18,10 @@ export interface NavigatorProps {
   /** The first page; it stays underneath every pushed page. */
   home: ReactNode;
   observers?: readonly NavigatorObserver[];
-  /** Where the navigator makes itself reachable; appNavigatorKey by default. */
-  navigatorKey?: NavigatorKey;
   /** Tie the page stack to the browser history (default true; tests may pass a fake host). */
   history?: boolean | HistoryHost;
+  /** Drawn above every page (the tour, app-wide bars); they reach the navigator too. */
+  children?: ReactNode;
 }
 
 interface RouteInfo {
@@ -35,16 +33,17 @@ const RouteContext = createContext<RouteInfo | null>(null);
 const RouteCurrentContext = createContext<boolean>(true);
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
 
-/** The navigator the calling page lives in. */
-export function useNavigator(): NavigatorHandle {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator() outside a <Navigator>');
-  return nav;
+/**
+ * The navigator the calling component is drawn in, or null outside one. This is how pages and
+ * widgets reach navigation; plain functions that open pages or sheets are handed it.
+ */
+export function useNavigator(): NavigatorHandle | null {
+  return useContext(NavigatorContext);
 }
 
-/** The navigator the calling page lives in, else the app's navigator (may be null). */
-export function useNavigatorOrNull(): NavigatorHandle | null {
-  return useContext(NavigatorContext) ?? appNavigatorKey.current;
+/** Makes `navigator` the one useNavigator() gives below it (the Navigator's own; a test's stand-in). */
+export function ProvideNavigator({ navigator, children }: { navigator: NavigatorHandle | null; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
 /** The route of the calling page, or null outside a navigator. */
@@ -173,18 +172,11 @@ const OverlayLayer = memo(function OverlayLayer({ route }: { route: Route }) {
  * Our own page navigator: a stack of full-screen pages over the home page, with fade and page
  * transitions, route observers and the browser history tied in.
  */
-export function Navigator({ home, observers, navigatorKey = appNavigatorKey, history = true }: NavigatorProps) {
+export function Navigator({ home, observers, history = true, children }: NavigatorProps) {
   const [controller] = useState(() => new NavigatorController());
   controller.setObservers(observers ?? []);
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [infos] = useState(() => new Map<Route, RouteInfo>());
-
-  useLayoutEffect(() => {
-    navigatorKey.current = controller;
-    return () => {
-      if (navigatorKey.current === controller) navigatorKey.current = null;
-    };
-  }, [controller, navigatorKey]);
 
   useEffect(() => {
     if (!history) return;
@@ -220,7 +212,7 @@ export function Navigator({ home, observers, navigatorKey = appNavigatorKey, his
   };
 
   return (
-    <NavigatorContext.Provider value={controller}>
+    <ProvideNavigator navigator={controller}>
       <div className="vexa-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <style>{CSS}</style>
         {pages.map((entry, i) => {
@@ -245,6 +237,7 @@ export function Navigator({ home, observers, navigatorKey = appNavigatorKey, his
             </RouteContext.Provider>
           ))}
       </div>
-    </NavigatorContext.Provider>
+      {children}
+    </ProvideNavigator>
   );
 }

@@ -7,7 +7,6 @@ import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { Navigator } from '../navigation/navigator';
-import { closeAllModals } from '../widgets/modal_host';
 import { stubResizeObserver } from '../widgets/slider_testing';
 import { LibraryScreen } from './library_screen';
 
@@ -45,7 +44,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 afterEach(() => {
-  act(() => closeAllModals());
   cleanup();
   vi.useRealTimers();
 });

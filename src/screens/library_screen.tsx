@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import type { Book } from '../models/book';
-import { appNavigatorKey } from '../nav_key';
-import { pageRoute } from '../navigation';
+import { pageRoute, useNavigator } from '../navigation';
 import { _importBook, importDroppedFile, type ImportHost } from '../services/import_action';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
 import { shortReason } from '../util/error_reason';
-import { closeAllModals } from '../widgets/modal_host';
 import { css, mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -84,6 +82,7 @@ let nextMessageId = 1;
 
 const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
   const state = useAppStateInstance();
+  const navigator = useNavigator();
   const appLanguage = useAppState((s) => s.appLanguage);
   const [currentPage, setCurrentPage] = useState(LIBRARY_PAGE);
   const pager = useRef<PagerHandle>(null);
@@ -96,9 +95,10 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      closeAllModals();
+      // Sheets and dialogs opened here do not outlive the page.
+      navigator?.closeOverlays();
     };
-  }, []);
+  }, [navigator]);
 
   const _goToPage = useCallback((page: number) => {
     const p = clamp(page, 0, PAGE_COUNT - 1);
@@ -136,7 +136,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
       } finally {
         opening = false;
       }
-      if (mounted.current) appNavigatorKey.current?.push(pageRoute(() => <ReaderScreen />, 'reader'));
+      if (mounted.current) navigator?.push(pageRoute(() => <ReaderScreen />, 'reader'));
     };
     return {
       open: (book) => void open(book),
@@ -159,7 +159,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
         })();
       },
     };
-  }, [state, showMessage]);
+  }, [state, navigator, showMessage]);
 
   const onImport = () => void _importBook(state, host);
   useIncomingBooks(state, host);

@@ -6,8 +6,9 @@ import { makeBook, setFields, setLibrary } from '../services/app_state_testing';
 import { _resetStorageServiceForTests } from '../services/storage_service';
 import { AppStateProvider } from '../services/use_app_state';
 import { Navigator } from '../navigation/navigator';
+import type { NavigatorHandle } from '../navigation/navigator_controller';
 import { pageRoute, fadeRoute } from '../navigation/routes';
-import { appNavigatorKey } from '../nav_key';
+import { navigatorProbe } from '../navigation/navigator_testing';
 import { ReaderScreen, readerRouteObserver } from './reader_screen';
 
 // The word-by-word screen has its own tests; here only that it is opened matters.
@@ -17,22 +18,26 @@ const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`);
 const noHistory = { history: { state: null, pushState() {}, replaceState() {}, go() {} }, addEventListener() {}, removeEventListener() {} };
 
 let state: AppState;
+let nav: () => NavigatorHandle;
 
 function open(list: string[], index = 0, fields: Partial<Record<keyof AppState, unknown>> = {}) {
   state = new AppState();
   const book = makeBook('b1', { title: 'Moby Dick', totalWords: list.length });
   setLibrary(state, [book]);
   setFields(state, { currentBook: book, words: list, currentIndex: index, ...fields });
+  const probe = navigatorProbe();
+  nav = probe.navigator;
   render(
     <AppStateProvider state={state}>
-      <Navigator home={<div data-testid="home" />} observers={[readerRouteObserver]} history={noHistory} />
+      <Navigator home={<div data-testid="home" />} observers={[readerRouteObserver]} history={noHistory}>
+        {probe.probe}
+      </Navigator>
     </AppStateProvider>,
   );
-  act(() => void appNavigatorKey.current!.push(pageRoute(() => <ReaderScreen />, 'reader')));
+  act(() => void nav().push(pageRoute(() => <ReaderScreen />, 'reader')));
 }
 
 const text = () => screen.getByTestId('reader-text').textContent ?? '';
-const nav = () => appNavigatorKey.current!;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });

@@ -14,7 +14,7 @@ import { useColors, useTheme } from '../theme/theme_context';
 import { animate } from '../widgets/animate';
 import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
-import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../navigation/navigator';
 import { fadeRoute } from '../navigation/routes';
 import { RouteObserver, type RouteAware } from '../navigation/route_observer';
 import { RsvpScreen } from './rsvp_screen';
@@ -199,7 +199,7 @@ export function ReaderScreen() {
   const colors = useColors();
   const theme = useTheme();
   const route = useRoute();
-  const navigator = useNavigatorOrNull();
+  const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
   const currentBook = useAppState((s) => s.currentBook);
   const language = useAppState((s) => s.appLanguage);

@@ -15,7 +15,7 @@ import { roundHalfAwayFromZero } from '../util/round';
 import { useColors } from '../theme/theme_context';
 import { RsvpDisplay, type RsvpDisplayProps } from '../widgets/rsvp_display';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
-import { useIsCurrentRoute, useNavigatorOrNull, useRoute } from '../navigation/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../navigation/navigator';
 import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
 import { EmptyBookLine } from './reader/empty_book';
@@ -258,7 +258,7 @@ export function RsvpScreen() {
   const appState = useAppStateInstance();
   const colors = useColors();
   const route = useRoute();
-  const navigator = useNavigatorOrNull();
+  const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
   const m = useAppState(selectModel, sameModel);
   const { width, height } = useViewportSize();

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey, type NavigatorHandle } from '../nav_key';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState } from '../services/app_state';
 import { setFields, settle } from '../services/app_state_testing';
@@ -8,7 +7,8 @@ import { AppStateProvider } from '../services/use_app_state';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { Navigator } from '../navigation/navigator';
-import { closeAllModals } from '../widgets/modal_host';
+import type { NavigatorHandle } from '../navigation/navigator_controller';
+import { navigatorProbe } from '../navigation/navigator_testing';
 import { stubResizeObserver } from '../widgets/slider_testing';
 import { _InlineSettings } from './settings_screen';
 
@@ -17,6 +17,7 @@ stubResizeObserver();
 let p: MemoryPlatform;
 let state: AppState;
 let onSwipeBack: ReturnType<typeof vi.fn<() => void>>;
+let navigator: NavigatorHandle | undefined;
 
 async function show(fields: Partial<Record<keyof AppState, unknown>> = {}, onOuterPointerDown?: () => void) {
   p = installMemoryPlatform();
@@ -24,6 +25,7 @@ async function show(fields: Partial<Record<keyof AppState, unknown>> = {}, onOut
   await state.init();
   setFields(state, fields);
   onSwipeBack = vi.fn<() => void>();
+  const probe = navigatorProbe();
   render(
     <AppStateProvider state={state}>
       <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
@@ -34,10 +36,13 @@ async function show(fields: Partial<Record<keyof AppState, unknown>> = {}, onOut
               <_InlineSettings onSwipeBack={onSwipeBack} />
             </div>
           }
-        />
+        >
+          {probe.probe}
+        </Navigator>
       </ThemeProvider>
     </AppStateProvider>,
   );
+  navigator = probe.navigator();
 }
 
 /** Lets the state's change notification reach the page. */
@@ -62,10 +67,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 afterEach(() => {
-  act(() => closeAllModals());
+  act(() => navigator?.closeOverlays());
+  navigator = undefined;
   cleanup();
   vi.useRealTimers();
-  appNavigatorKey.current = null;
 });
 
 describe('the controls call their setters', () => {
@@ -395,8 +400,7 @@ describe('reminder', () => {
 describe('tutorial row', () => {
   it('closes the pages above the home screen, returns to the library, then starts the tour after a frame', async () => {
     await show();
-    const popUntilFirst = vi.fn();
-    appNavigatorKey.current = { popUntilFirst, closeOverlays: vi.fn() } as unknown as NavigatorHandle;
+    const popUntilFirst = vi.spyOn(navigator!, 'popUntilFirst');
     selectTab('APP');
     fireEvent.click(screen.getByTestId('tutorial-row'));
     expect(popUntilFirst).toHaveBeenCalledTimes(1);

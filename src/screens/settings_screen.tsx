@@ -1,6 +1,6 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { useCallback, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { appNavigatorKey } from '../nav_key';
+import { useNavigator } from '../navigation/navigator';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { argbToCss } from '../theme/terminal_theme';
@@ -37,6 +37,7 @@ export interface InlineSettingsProps {
 /** The settings page of the home pager: a tab bar over four swipeable tab lists. */
 export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSettingsProps): ReactNode {
   const appState = useAppStateInstance();
+  const navigator = useNavigator();
   // The page shows many fields: it rebuilds on every change.
   useAppState(byVersion);
   const c = useColors();
@@ -75,11 +76,11 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
   };
 
   const restartTutorial = useCallback(() => {
-    appNavigatorKey.current?.popUntilFirst();
+    navigator?.popUntilFirst();
     // The tour begins on the library, so the pager goes there first.
     onSwipeBack();
     requestAnimationFrame(() => requestAnimationFrame(() => appState.startTutorial()));
-  }, [appState, onSwipeBack]);
+  }, [appState, navigator, onSwipeBack]);
 
   const renderTab = (i: number) => {
     const props = { language, appState };

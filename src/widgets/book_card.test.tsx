@@ -5,14 +5,12 @@ import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { BookCard, type BookCardProps } from './book_card';
 import { Navigator } from '../navigation/navigator';
-import { closeAllModals } from './modal_host';
 import { argbToCss } from '../theme/colors';
 import { stubResizeObserver } from './slider_testing';
 
 stubResizeObserver();
 
 afterEach(() => {
-  act(() => closeAllModals());
   cleanup();
   vi.useRealTimers();
 });

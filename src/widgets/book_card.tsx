@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Book } from '../models/book';
+import { useNavigator, type NavigatorHandle } from '../navigation';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
@@ -39,6 +40,7 @@ const PRESS_SLOP = 10;
 export function BookCard(props: BookCardProps): ReactNode {
   const { book } = props;
   const colors = useColors();
+  const navigator = useNavigator();
   // The card's actions are read at the moment they run, so a sheet opened before a rebuild
   // still hands its result to the newest wiring.
   const latest = useRef(props);
@@ -52,7 +54,7 @@ export function BookCard(props: BookCardProps): ReactNode {
   const showContextMenu = () => {
     if (menuOpen.current) return;
     menuOpen.current = true;
-    void _showContextMenu(latest, colors).finally(() => {
+    void _showContextMenu(navigator, latest, colors).finally(() => {
       menuOpen.current = false;
     });
   };
@@ -225,12 +227,14 @@ function sameRing(a: RingProps, b: RingProps): boolean {
 // ---- the sheet and its dialogs -------------------------------------------------------------
 
 type Latest = { readonly current: BookCardProps };
+/** The navigator the card is drawn in; its sheet and dialogs open there. */
+type Navigation = NavigatorHandle | null;
 
 type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete';
 
 /** Shows the book's sheet and then whatever its chosen item asks for. */
-async function _showContextMenu(card: Latest, colors: AppColors): Promise<void> {
-  const choice = await showModal<SheetChoice>((close) => (
+async function _showContextMenu(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
+  const choice = await showModal<SheetChoice>(navigator, (close) => (
     <_BookContextSheet book={card.current.book} colors={colors} onClose={() => close()} onChoose={close} />
   ));
   switch (choice) {
@@ -238,16 +242,16 @@ async function _showContextMenu(card: Latest, colors: AppColors): Promise<void> 
       card.current.onOpen();
       break;
     case 'reset':
-      await _confirmReset(card, colors);
+      await _confirmReset(navigator, card, colors);
       break;
     case 'meta':
-      await _showMetadataDialog(card, colors);
+      await _showMetadataDialog(navigator, card, colors);
       break;
     case 'jump':
-      await showJumpToSheet(card.current.book, (index) => card.current.onJump(index));
+      await showJumpToSheet(navigator, card.current.book, (index) => card.current.onJump(index));
       break;
     case 'delete':
-      await _confirmDelete(card, colors);
+      await _confirmDelete(navigator, card, colors);
       break;
     default:
       break;
@@ -306,8 +310,8 @@ function _SheetItem({ label, color, onTap }: { label: string; color: number; onT
 }
 
 /** A yes/no dialog whose confirming button repeats the title; resolves whether it was confirmed. */
-async function _confirm(colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
-  const confirmed = await showModal<boolean>((close) => (
+async function _confirm(navigator: Navigation, colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
+  const confirmed = await showModal<boolean>(navigator, (close) => (
     <TerminalDialog
       title={title}
       colors={colors}
@@ -324,20 +328,20 @@ async function _confirm(colors: AppColors, title: string, testId: string, body: 
   return confirmed === true;
 }
 
-async function _confirmReset(card: Latest, colors: AppColors): Promise<void> {
+async function _confirmReset(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
   const body = <div style={mono(colors.foreground, 13)}>Fortschritt zurücksetzen?</div>;
-  if (await _confirm(colors, 'NEUSTART', 'reset-dialog', body)) card.current.onReset();
+  if (await _confirm(navigator, colors, 'NEUSTART', 'reset-dialog', body)) card.current.onReset();
 }
 
-async function _confirmDelete(card: Latest, colors: AppColors): Promise<void> {
+async function _confirmDelete(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
   const title = card.current.book.title;
   const body = <div style={{ ...mono(colors.foreground, 13), overflowWrap: 'anywhere' }}>{`"${title}" entfernen?`}</div>;
-  if (await _confirm(colors, 'LÖSCHEN', 'delete-dialog', body)) card.current.onDelete();
+  if (await _confirm(navigator, colors, 'LÖSCHEN', 'delete-dialog', body)) card.current.onDelete();
 }
 
-async function _showMetadataDialog(card: Latest, colors: AppColors): Promise<void> {
+async function _showMetadataDialog(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
   const { title, author } = card.current.book;
-  const saved = await showModal<{ title: string; author: string }>((close) => (
+  const saved = await showModal<{ title: string; author: string }>(navigator, (close) => (
     <_MetadataDialog
       colors={colors}
       initialTitle={title}

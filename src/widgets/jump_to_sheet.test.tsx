@@ -6,13 +6,12 @@ import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { _eta, chapterPercent, currentChapterIndex, initialPercent, showJumpToSheet, targetIndex } from './jump_to_sheet';
 import { Navigator } from '../navigation/navigator';
-import { closeAllModals } from './modal_host';
+import { navigatorProbe } from '../navigation/navigator_testing';
 import { stubResizeObserver } from './slider_testing';
 
 stubResizeObserver();
 
 afterEach(() => {
-  act(() => closeAllModals());
   cleanup();
 });
 
@@ -73,22 +72,27 @@ describe('jump arithmetic', () => {
   });
 });
 
+/** A navigator to show the sheet on. */
 function host() {
+  const { probe, navigator } = navigatorProbe();
   render(
     <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-      <Navigator history={false} home={null} />
+      <Navigator history={false} home={null}>
+        {probe}
+      </Navigator>
     </ThemeProvider>,
   );
+  return navigator();
 }
 
 describe('jump-to sheet', () => {
   it('with chapters shows only the chapter list, marks the current one and jumps to its start', async () => {
-    host();
+    const navigator = host();
     const onJump = vi.fn();
     const book = makeBook('b', { totalWords: 10000, wordIndex: 3000, chapters: chapters(0, 1200, 5000) });
     let done = false;
     act(() => {
-      void showJumpToSheet(book, onJump).then(() => (done = true));
+      void showJumpToSheet(navigator, book, onJump).then(() => (done = true));
     });
     const sheet = await screen.findByTestId('jump-sheet');
     expect(within(sheet).getByTestId('sheet-title').textContent).toBe('KAPITEL');
@@ -103,11 +107,11 @@ describe('jump-to sheet', () => {
   });
 
   it('without chapters shows the position view with the estimate, and JUMP jumps', async () => {
-    host();
+    const navigator = host();
     const onJump = vi.fn();
     const book = makeBook('b', { totalWords: 10000, wordIndex: 0 });
     act(() => {
-      void showJumpToSheet(book, onJump);
+      void showJumpToSheet(navigator, book, onJump);
     });
     const sheet = await screen.findByTestId('jump-sheet');
     expect(within(sheet).getByTestId('sheet-title').textContent).toBe('SPRINGE ZU');
@@ -124,11 +128,11 @@ describe('jump-to sheet', () => {
   });
 
   it('✕ closes without a jump', async () => {
-    host();
+    const navigator = host();
     const onJump = vi.fn();
     let done = false;
     act(() => {
-      void showJumpToSheet(makeBook('b', { totalWords: 100 }), onJump).then(() => (done = true));
+      void showJumpToSheet(navigator, makeBook('b', { totalWords: 100 }), onJump).then(() => (done = true));
     });
     fireEvent.click(await screen.findByTestId('jump-close'));
     await vi.waitFor(() => expect(done).toBe(true));

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { Book, BookChapter } from '../models/book';
+import type { NavigatorHandle } from '../navigation';
 import { useColors } from '../theme/theme_context';
 import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
@@ -52,11 +53,11 @@ export function chapterPercent(chapterWordIndex: number, totalWords: number): nu
 // ---- the sheet ------------------------------------------------------------------------------
 
 /**
- * Shows the jump-to sheet for `book` and resolves when it has been closed. `onJump` runs at
- * most once, after the sheet is gone, with an index inside the book's words.
+ * Shows the jump-to sheet for `book` on `navigator` and resolves when it has been closed.
+ * `onJump` runs at most once, after the sheet is gone, with an index inside the book's words.
  */
-export async function showJumpToSheet(book: Book, onJump: (index: number) => void): Promise<void> {
-  const index = await showModal<number>((close) => <_JumpToSheet book={book} onClose={() => close()} onJump={close} />);
+export async function showJumpToSheet(navigator: NavigatorHandle | null, book: Book, onJump: (index: number) => void): Promise<void> {
+  const index = await showModal<number>(navigator, (close) => <_JumpToSheet book={book} onClose={() => close()} onJump={close} />);
   if (index !== undefined) onJump(index);
 }
 

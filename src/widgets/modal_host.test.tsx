@@ -1,12 +1,29 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigatorKey } from '../nav_key';
+import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/navigator';
+import type { NavigatorHandle } from '../navigation/navigator_controller';
+import { navigatorProbe } from '../navigation/navigator_testing';
 import { pageRoute } from '../navigation/routes';
-import { closeAllModals, showModal } from './modal_host';
+import { showModal } from './modal_host';
+
+let navigator: NavigatorHandle | undefined;
+
+/** Draws a navigator over `home` (tied to the window's history unless `history` is false). */
+function show(home: ReactNode, history = true) {
+  const probe = navigatorProbe();
+  render(
+    <Navigator home={home} history={history}>
+      {probe.probe}
+    </Navigator>,
+  );
+  navigator = probe.navigator();
+  return navigator;
+}
 
 afterEach(() => {
-  act(() => closeAllModals());
+  act(() => navigator?.closeOverlays());
+  navigator = undefined;
   cleanup();
 });
 
@@ -15,11 +32,11 @@ const navDepth = () => (window.history.state as { vexaNav?: { depth: number } } 
 
 describe('sheets and dialogs on the navigator', () => {
   it('resolve with the result they are closed with; their history entry goes with them, also under a page pushed at once', async () => {
-    render(<Navigator home={<div data-testid="home" />} />);
+    const nav = show(<div data-testid="home" />);
     const before = window.history.length;
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showModal<string>((close) => (
+      result = showModal<string>(nav, (close) => (
         <button type="button" data-testid="m" onClick={() => close('chosen')}>
           modal
         </button>
@@ -32,7 +49,7 @@ describe('sheets and dialogs on the navigator', () => {
     act(() => {
       fireEvent.click(screen.getByTestId('m'), { detail: 0 });
       // The page the sheet's choice opens, pushed in the same moment.
-      void appNavigatorKey.current?.push(pageRoute(() => <div data-testid="page" />, 'page'));
+      void nav.push(pageRoute(() => <div data-testid="page" />, 'page'));
     });
     await expect(result).resolves.toBe('chosen');
     expect(screen.queryByTestId('m')).toBeNull();
@@ -45,10 +62,10 @@ describe('sheets and dialogs on the navigator', () => {
   });
 
   it('the back gesture closes the top one without a result', async () => {
-    render(<Navigator home={<div />} />);
+    const nav = show(<div />);
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showModal<string>(() => <div data-testid="m">modal</div>);
+      result = showModal<string>(nav, () => <div data-testid="m">modal</div>);
     });
     const back = popped();
     window.history.back();
@@ -57,14 +74,14 @@ describe('sheets and dialogs on the navigator', () => {
     });
     expect(screen.queryByTestId('m')).toBeNull();
     await expect(result).resolves.toBeUndefined();
-    expect(appNavigatorKey.current?.canPop()).toBe(false);
+    expect(nav.canPop()).toBe(false);
   });
 
   it('a pointer click acts only once a pointer went down on the modal; a keyboard click always acts', () => {
-    render(<Navigator history={false} home={<div />} />);
+    const nav = show(<div />, false);
     let taps = 0;
     act(() => {
-      void showModal(() => (
+      void showModal(nav, () => (
         <button type="button" data-testid="row" onClick={() => (taps += 1)}>
           row
         </button>
@@ -82,6 +99,6 @@ describe('sheets and dialogs on the navigator', () => {
   });
 
   it('refuses to show anything without a navigator', async () => {
-    await expect(showModal(() => null)).rejects.toThrow('No navigator');
+    await expect(showModal(null, () => null)).rejects.toThrow('No navigator');
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigatorKey } from '../nav_key';
+import type { NavigatorHandle } from '../navigation/navigator_controller';
 import { overlayRoute } from '../navigation/routes';
 
 // Sheets and dialogs are overlay routes of the app's one navigator ("show, then wait until it
@@ -10,16 +10,11 @@ import { overlayRoute } from '../navigation/routes';
 export type ModalBuilder<T = void> = (close: (result?: T) => void) => ReactNode;
 
 /**
- * Shows the sheet or dialog built by `build` and resolves with the result it is closed with:
- * undefined when closed without one (Escape, a tap outside, the back gesture).
+ * Shows the sheet or dialog built by `build` on `navigator` (the caller's, from useNavigator())
+ * and resolves with the result it is closed with: undefined when closed without one (Escape, a
+ * tap outside, the back gesture).
  */
-export function showModal<T = void>(build: ModalBuilder<T>): Promise<T | undefined> {
-  const navigator = appNavigatorKey.current;
+export function showModal<T = void>(navigator: NavigatorHandle | null, build: ModalBuilder<T>): Promise<T | undefined> {
   if (!navigator) return Promise.reject(new Error('No navigator is mounted'));
   return navigator.push(overlayRoute<T>(build, 'modal'));
-}
-
-/** Closes every open sheet and dialog (used when the app leaves the screen that opened them). */
-export function closeAllModals(): void {
-  appNavigatorKey.current?.closeOverlays();
 }

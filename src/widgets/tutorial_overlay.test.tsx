@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey, type NavigatorHandle } from '../nav_key';
-import type { Route } from '../navigation';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProvideNavigator, type NavigatorHandle, type Route } from '../navigation';
 import { installMemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from '../services/app_state';
 import { settle } from '../services/app_state_testing';
@@ -27,7 +26,8 @@ function fakeNavigator(): NavigatorHandle {
   } as unknown as NavigatorHandle;
 }
 
-async function show(language = 'en') {
+/** The tour over a stand-in navigator that logs what the tour asks of it (or over none). */
+async function show(language = 'en', withNavigator = true) {
   installMemoryPlatform();
   state = new AppState();
   await state.init();
@@ -35,7 +35,9 @@ async function show(language = 'en') {
   pageLog = [];
   render(
     <AppStateProvider state={state}>
-      <TutorialOverlay colors={AppColors.dark} />
+      <ProvideNavigator navigator={withNavigator ? fakeNavigator() : null}>
+        <TutorialOverlay colors={AppColors.dark} />
+      </ProvideNavigator>
     </AppStateProvider>,
   );
 }
@@ -54,12 +56,8 @@ async function tap(name: string) {
 const counter = () => screen.getByTestId('tour-counter').textContent;
 const title = () => screen.getByRole('dialog').getAttribute('aria-labelledby') && document.getElementById('tour-step-title')!.textContent;
 
-beforeEach(() => {
-  appNavigatorKey.current = fakeNavigator();
-});
 afterEach(() => {
   cleanup();
-  appNavigatorKey.current = null;
   vi.useRealTimers();
 });
 
@@ -135,8 +133,7 @@ describe('the step machine', () => {
   });
 
   it('without a navigator the steps still move on and step 3 still ends the tour', async () => {
-    await show();
-    appNavigatorKey.current = null;
+    await show('en', false);
     act(() => state.startTutorial());
     await flush();
     await tap('ENGLISH');

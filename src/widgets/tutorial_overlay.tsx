@@ -1,6 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { appNavigatorKey } from '../nav_key';
-import { pageRoute } from '../navigation';
+import { pageRoute, useNavigator, type NavigatorHandle } from '../navigation';
 import { ReaderScreen } from '../screens/reader_screen';
 import { RsvpScreen } from '../screens/rsvp_screen';
 import type { AppState } from '../services/app_state';
@@ -67,8 +66,7 @@ const CALLOUTS: Readonly<Record<number, { title: TourTextKey; body: TourTextKey;
  * The button of a step: the step moves on before a page opens, and the pages close before
  * the tour ends. Without a navigator the steps still move on (and step 3 still ends it).
  */
-export function _onNext(step: number, appState: AppState): void {
-  const navigator = appNavigatorKey.current;
+export function _onNext(step: number, appState: AppState, navigator: NavigatorHandle | null): void {
   if (step === 1) {
     appState.openDemoBook();
     appState.advanceTutorial();
@@ -201,6 +199,7 @@ const calloutText = (color: number, size: number, extra: CSSProperties = {}): CS
 
 const _StepCallout = function StepCallout({ step, language, colors, appState }: StepCalloutProps): ReactNode {
   const texts = CALLOUTS[step];
+  const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
   // Each step's button takes the focus, so the tour goes on from the keyboard too.
   useEffect(() => button.current?.focus(QUIET_FOCUS), [step]);
@@ -260,7 +259,7 @@ const _StepCallout = function StepCallout({ step, language, colors, appState }: 
           type="button"
           className="vx-tour-button"
           data-testid="tour-next"
-          onClick={() => _onNext(step, appState)}
+          onClick={() => _onNext(step, appState, navigator)}
           style={
             {
               marginTop: 20,

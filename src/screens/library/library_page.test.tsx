@@ -7,8 +7,8 @@ import { fakeExtraction, makeBook, setFields } from '../../services/app_state_te
 import { AppStateProvider } from '../../services/use_app_state';
 import { AppColors } from '../../theme/terminal_theme';
 import { ThemeProvider } from '../../theme/theme_context';
-import { appNavigatorKey } from '../../nav_key';
 import { Navigator, fadeRoute } from '../../navigation';
+import { navigatorProbe } from '../../navigation/navigator_testing';
 import { LibraryPage, streakBarText, wordsText, type LibraryActions } from './library_page';
 
 describe('statistics bar texts', () => {
@@ -155,19 +155,22 @@ describe('library page', () => {
     await withBooks([book]);
     const words = Array.from({ length: 200 }, (_, i) => `w${i}`);
     await scene({ currentBook: book, words, currentIndex: 50 });
+    const { probe, navigator } = navigatorProbe();
     render(
       <AppStateProvider state={state}>
         <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-          <Navigator home={<LibraryPage actions={actions()} onStatsTap={vi.fn()} />} history={false} />
+          <Navigator home={<LibraryPage actions={actions()} onStatsTap={vi.fn()} />} history={false}>
+            {probe}
+          </Navigator>
         </ThemeProvider>
       </AppStateProvider>,
     );
     const percent = () => screen.getByTestId('progress-percent').textContent;
     expect(percent()).toBe('25');
-    act(() => void appNavigatorKey.current!.push(fadeRoute(() => <div>reading</div>)));
+    act(() => void navigator().push(fadeRoute(() => <div>reading</div>)));
     await scene({ currentIndex: 150 });
     expect(percent()).toBe('25');
-    act(() => void appNavigatorKey.current!.pop());
+    act(() => void navigator().pop());
     expect(percent()).toBe('75');
     await scene({ currentIndex: 160 });
     expect(percent()).toBe('80');

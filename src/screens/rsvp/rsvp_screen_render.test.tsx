@@ -7,7 +7,7 @@ import { _resetStorageServiceForTests } from '../../services/storage_service';
 import { AppStateProvider } from '../../services/use_app_state';
 import { Navigator } from '../../navigation/navigator';
 import { fadeRoute } from '../../navigation/routes';
-import { appNavigatorKey } from '../../nav_key';
+import { navigatorProbe } from '../../navigation/navigator_testing';
 import { RsvpScreen, RsvpScreenController } from '../rsvp_screen';
 
 const noHistory = { history: { state: null, pushState() {}, replaceState() {}, go() {} }, addEventListener() {}, removeEventListener() {} };
@@ -20,12 +20,15 @@ function open(fields: Partial<Record<keyof AppState, unknown>> = {}): AppState {
   setLibrary(state, [book]);
   // Goals small enough that each counted word moves every goal figure.
   setFields(state, { currentBook: book, words: list, currentIndex: 0, wpm: 300, slowStart: false, adaptivePause: false, dailyGoalWords: 200, weeklyGoalWords: 300, ...fields });
+  const { probe, navigator } = navigatorProbe();
   render(
     <AppStateProvider state={state}>
-      <Navigator home={<div />} history={noHistory} />
+      <Navigator home={<div />} history={noHistory}>
+        {probe}
+      </Navigator>
     </AppStateProvider>,
   );
-  act(() => void appNavigatorKey.current!.push(fadeRoute(() => <RsvpScreen />, 'rsvp')));
+  act(() => void navigator().push(fadeRoute(() => <RsvpScreen />, 'rsvp')));
   return state;
 }
 

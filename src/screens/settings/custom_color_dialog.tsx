@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { HexColorPicker } from 'react-colorful';
+import type { NavigatorHandle } from '../../navigation';
 import { argbToCss, hexToArgb } from '../../theme/terminal_theme';
 import { useColors } from '../../theme/theme_context';
 import { showModal } from '../../widgets/modal_host';
@@ -10,8 +11,13 @@ import { _L10n } from './l10n';
 import '../../widgets/modal.css';
 
 /** Opens the custom colour dialog on `current`; `onApply` gets the colour chosen with APPLY. */
-export function _openWheelPicker(language: string, current: number, onApply: (argb: number) => void): Promise<void> {
-  return showModal((close) => <_WheelPickerDialog language={language} initial={current} onApply={onApply} close={close} />);
+export function _openWheelPicker(
+  navigator: NavigatorHandle | null,
+  language: string,
+  current: number,
+  onApply: (argb: number) => void,
+): Promise<void> {
+  return showModal(navigator, (close) => <_WheelPickerDialog language={language} initial={current} onApply={onApply} close={close} />);
 }
 
 interface DialogProps {

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigator } from '../../navigation';
 import { RsvpService } from '../../services/rsvp_service';
 import type { AppState } from '../../services/app_state';
 import { FONT_FAMILIES } from '../../theme/fonts';
@@ -19,6 +20,7 @@ export interface ColorPickerProps {
 /** Seven preset circles and one for a custom colour, which opens the colour dialog. */
 export const _ColorPicker = function ColorPicker({ value, onSelect, language }: ColorPickerProps): ReactNode {
   const c = useColors();
+  const navigator = useNavigator();
   const v = value >>> 0;
   const custom = isCustomColor(v);
   const focus = { '--vx-focus': argbToCss(c.accent) } as CSSProperties;
@@ -45,7 +47,7 @@ export const _ColorPicker = function ColorPicker({ value, onSelect, language }: 
         aria-label={_L10n.t(language, 'CUSTOM_COLOR_TITLE')}
         aria-pressed={custom}
         aria-haspopup="dialog"
-        onClick={() => void _openWheelPicker(language, v, onSelect)}
+        onClick={() => void _openWheelPicker(navigator, language, v, onSelect)}
         style={{
           ...focus,
           background: custom ? argbToCss(v) : 'transparent',
