@@ -1,3 +1,6 @@
+import { expect } from 'vitest';
+import { WordList } from './models/word_list';
+
 // Node 20 lacks Promise.withResolvers, which pdf.js uses.
 if (typeof (Promise as { withResolvers?: unknown }).withResolvers !== 'function') {
   Object.defineProperty(Promise, 'withResolvers', {
@@ -14,3 +17,12 @@ if (typeof (Promise as { withResolvers?: unknown }).withResolvers !== 'function'
     },
   });
 }
+
+// A word list equals the plain list of the same words, so tests can state words as arrays.
+expect.addEqualityTesters([
+  function wordListEquals(a: unknown, b: unknown): boolean | undefined {
+    if (a instanceof WordList && Array.isArray(b)) return this.equals([...a], b);
+    if (Array.isArray(a) && b instanceof WordList) return this.equals(a, [...b]);
+    return undefined;
+  },
+]);

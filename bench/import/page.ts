@@ -4,6 +4,7 @@ import { installPlatform, platform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { AppState } from '../../src/services/app_state';
 import { extractBook, extractStoredBook, formatOf } from '../../src/services/book_extractor';
+import type { WordList } from '../../src/models/word_list';
 
 const longTasks: number[] = [];
 try {
@@ -44,7 +45,7 @@ async function fetchBlob(url: string): Promise<Blob> {
 }
 
 let state: AppState | null = null;
-let held: string[] | null = null;
+let held: WordList | null = null;
 
 const bench = {
   async setup(): Promise<void> {

@@ -11,6 +11,7 @@ import { constantAnimation } from '../widgets/progress_animation';
 import { ThemeProvider, useColors } from '../theme/theme_context';
 import { AppFont, colorsFor, hexToArgb, type AppColors } from '../theme/terminal_theme';
 import { DEFAULT_FONT_KEY, ensureDefaultFontReady, loadFontFamily, FONT_FAMILIES } from '../theme/fonts';
+import { WordList } from '../models/word_list';
 
 type DisplayInput = Omit<RsvpDisplayProps, 'colors'>;
 
@@ -26,7 +27,7 @@ const view = q.get('view') ?? 'single';
 const SAMPLE = 'It was a bright cold day in April, and the clocks were striking thirteen. Winston Smith, his chin nuzzled into his breast in an effort to escape the vile wind, slipped quickly through the glass doors of Victory Mansions.'.split(' ');
 
 let display: DisplayInput = {
-  words: q.get('words')?.split(' ') ?? SAMPLE,
+  words: WordList.of(q.get('words')?.split(' ') ?? SAMPLE),
   index: Number(q.get('index') ?? 3),
   showContext: q.get('context') !== '0',
   fontSize: Number(q.get('size') ?? 40),
@@ -112,7 +113,7 @@ function Gallery() {
     ['RING 62% + FLASH', { ...base, ringProgress: 0.62, wpmFlash: 355 }],
     ['MILESTONE', { ...base, ringProgress: 1, milestoneAnimation: constantAnimation(0.2), milestoneValue: 1000, milestoneFrom: 500 }],
     ['GOAL LINE', { ...base, goalAnimation: constantAnimation(0.5), goalEventText: 'DAILY GOAL REACHED' }],
-    ['SHRUNK', { ...base, words: ['Donaudampfschifffahrtsgesellschaftskapitän'], index: 0 }],
+    ['SHRUNK', { ...base, words: WordList.of(['Donaudampfschifffahrtsgesellschaftskapitän']), index: 0 }],
     ['CHUNK', { ...base, chunkText: 'the clocks were' }],
   ];
   return (
@@ -181,10 +182,11 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()
 
 const api = {
   fonts: FONT_FAMILIES.map((f) => f.key),
-  async set(p: Partial<DisplayInput>, t: Partial<ThemeInput> = {}) {
+  /** Words come as a plain list: they are handed over from the test's process. */
+  async set({ words, ...p }: Partial<Omit<DisplayInput, 'words'> & { words: string[] }>, t: Partial<ThemeInput> = {}) {
     theme = { ...theme, ...t };
     await loadFontFamily(theme.font);
-    flushSync(() => store.set({ ...display, ...p }));
+    flushSync(() => store.set({ ...display, ...p, ...(words && { words: WordList.of(words) }) }));
     paint(true);
     await document.fonts.ready;
     await nextFrame();

@@ -23,6 +23,7 @@ import { formatTimeLeft } from '../util/time_left';
 import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, type Point } from './rsvp/gestures';
 import { usePointerGesture } from '../widgets/pointer_gesture';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
+import type { WordList } from '../models/word_list';
 
 export { _TopBar, _BottomBar, _GoalBar, _Chip } from './rsvp/bars';
 export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
@@ -35,7 +36,7 @@ export { RsvpScreenController } from './rsvp/rsvp_controller';
  * the parts that show them follow them, so a word read redraws those and not the whole screen.
  */
 interface Model {
-  words: readonly string[];
+  words: WordList;
   isPlaying: boolean;
   wpm: number;
   currentBook: AppState['currentBook'];

@@ -15,6 +15,7 @@ import { limited, saveSettingsIn, settingEffect, type SettingEffects, type Setti
 import { StateStore } from './state_store';
 import { loadStoredFields } from './stored_fields';
 import { Tour } from './tour';
+import type { WordList } from '../models/word_list';
 
 export type { AppStateFields, CompletionStats, GoalEvent, WordTimer } from './app_state_fields';
 export { tierAfterCatchUp, tierGoal } from './goals';
@@ -128,8 +129,7 @@ export class AppState {
   /** What the RSVP screen shows as the current word (or chunk). */
   get currentDisplayWord(): string {
     if (this.chunkModeEnabled && this.currentChunk !== '') return this.currentChunk;
-    if (this.currentIndex >= this.words.length) return '';
-    return this.words[this.currentIndex];
+    return this.words.at(this.currentIndex);
   }
 
   /** Figures for the book-complete overlay. */
@@ -331,11 +331,11 @@ export class AppState {
   // ---- books ----
 
   /** Extracts a stored book's words afresh from its file, by format. */
-  _parseBook(book: Book): Promise<string[]> {
+  _parseBook(book: Book): Promise<WordList> {
     return this._library.extractWords(book);
   }
   /** Opens a book: words from the cache (or extracted again), position from its key. */
-  openBook(book: Book): Promise<string[]> {
+  openBook(book: Book): Promise<WordList> {
     return this._library.openBook(book);
   }
   /** Removes a book from the library with its file and word cache. */

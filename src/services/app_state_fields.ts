@@ -1,6 +1,7 @@
 import type { Book } from '../models/book';
 import type { LocalDateTime } from '../models/local_date_time';
 import { settingDefaults } from './settings';
+import { WordList } from '../models/word_list';
 
 // The fields every screen reads from AppState, with their defaults. Only the state's own
 // parts change them, through its StateStore.
@@ -34,7 +35,7 @@ export interface AppStateFields {
   /** The library in stored order; a frozen list, replaced (never changed) when the library changes. */
   books: readonly Book[];
   currentBook: Book | null;
-  words: readonly string[];
+  words: WordList;
   currentIndex: number;
   isPlaying: boolean;
   timer: WordTimer | null;
@@ -106,7 +107,7 @@ export function defaultFields(): AppStateFields {
     ...settingDefaults(),
     books: NO_BOOKS,
     currentBook: null,
-    words: [],
+    words: WordList.EMPTY,
     currentIndex: 0,
     isPlaying: false,
     timer: null,

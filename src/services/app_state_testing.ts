@@ -9,6 +9,7 @@ import type { ExtractedBook } from './book_extractor';
 import type { ExtractedChapter } from './extract';
 import type { BookExtraction } from './library';
 import type { PlaybackTimeSource } from './playback_clock';
+import { WordList } from '../models/word_list';
 
 /** A reminder scheduler that records its calls. */
 export function fakeReminders() {
@@ -74,8 +75,10 @@ export class ManualTime implements PlaybackTimeSource {
 }
 
 /** Writes fields that are read-only from outside (for setting up a scene). */
+/** Sets fields directly; `words` may be given as a plain list. */
 export function setFields(state: AppState, fields: Partial<Record<keyof AppState, unknown>>): void {
-  Object.assign(state, fields);
+  const { words } = fields;
+  Object.assign(state, Array.isArray(words) ? { ...fields, words: WordList.of(words as string[]) } : fields);
 }
 
 export function makeBook(id: string, patch: Partial<ConstructorParameters<typeof Book>[0]> = {}): Book {

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { ExtractedBook } from './extract';
 import { ExtractionBridge, type ExtractJob } from './extract/worker_bridge';
 import { decodeWordLines } from './word_cache_file';
+import { WordList } from '../models/word_list';
 
 export type { ExtractedBook } from './extract';
 export { formatOf } from './extract/titles';
@@ -40,6 +41,6 @@ export async function extractStoredBook(path: string, format: string): Promise<E
 }
 
 /** The word list of an extracted book, read from its cache bytes in short slices. */
-export async function wordsOf(book: ExtractedBook): Promise<string[]> {
-  return (await decodeWordLines(book.cacheBytes)) ?? [];
+export async function wordsOf(book: ExtractedBook): Promise<WordList> {
+  return (await decodeWordLines(book.cacheBytes)) ?? WordList.EMPTY;
 }

@@ -46,7 +46,7 @@ const read = (f: string) => new Uint8Array(readFileSync(path.join(CORPUS, f)));
 /** What an import keeps of a file, with the words read back from its word cache bytes. */
 async function importedBook(bytes: Uint8Array, format: string, fileName: string) {
   const book = await extractBookFile(bytes, format, fileName);
-  const words = (await decodeWordLines(book.cacheBytes)) ?? [];
+  const words = [...((await decodeWordLines(book.cacheBytes)) ?? [])];
   expect(words.length).toBe(book.totalWords);
   return { ...book, words };
 }

@@ -48,8 +48,8 @@ describe('the demo book', () => {
     const before = storedPrefs();
     s.openDemoBook();
     expect(s.words).toHaveLength(count);
-    expect(s.words.join(' ')).toBe(text);
-    expect([s.words[0], s.words[count - 1]]).toEqual([first, last]);
+    expect(s.words.text(0, count)).toBe(text);
+    expect([s.words.at(0), s.words.at(count - 1)]).toEqual([first, last]);
     expect(s.currentIndex).toBe(0);
     expect(s.currentBook).toMatchObject({ id: DEMO_BOOK_ID, title: 'VEXA DEMO', author: 'VEXA', filePath: '', format: 'txt', totalWords: count, wordIndex: 0 });
     expect(s.currentBook!.chapters).toEqual([]);

@@ -2,6 +2,7 @@ import { Book } from '../models/book';
 import type { LocalDateTime } from '../models/local_date_time';
 import { RsvpService } from './rsvp_service';
 import { DEMO_BOOK_ID } from './reading_position';
+import { WordList } from '../models/word_list';
 
 // The tour's built-in book: read like any book, never added to the library or stored.
 
@@ -12,8 +13,8 @@ export const DEMO_TEXT_DE =
   'VEXA Schnell-Lesen. Willkommen. RSVP steht für Rapid Serial Visual Presentation. Wörter erscheinen einzeln an einem festen Fokuspunkt. Deine Augen bleiben still. Dein Gehirn liest schneller. Wissenschaftler haben herausgefunden dass die meiste Lesezeit durch Augenbewegungen verschwendet wird. Du scannst eine Seite immer wieder von links nach rechts. VEXA entfernt diese Bewegung. Du fokussierst auf einen einzigen Punkt. Die Wörter fließen zu dir hin. Starte mit zweihundert Wörtern pro Minute. Das fühlt sich angenehm an. Dreihundert fühlt sich schnell an. Vierhundert fühlt sich intensiv an. Fünfhundert schien einmal unmöglich. Das ist nicht länger so. Dein Gehirn passt sich an. Jede Sitzung macht dich schärfer. Wische nach links um einen Satz zurück zu springen. Wische nach rechts um einen Satz vorwärts zu springen. Wische nach oben um schneller zu lesen. Wische nach unten um langsamer zu werden. Tippe einmal zum Pausieren. Tippe erneut zum Fortsetzen. Je mehr du übst desto natürlicher wird es. Schnell-Lesen ist eine Fähigkeit. Fähigkeiten können trainiert werden. Du liest bereits schneller als zuvor. Willkommen bei VEXA.';
 
 /** The demo book in `language` (German for "de", else English) with its words. */
-export function demoBook(language: string, now: LocalDateTime): { book: Book; words: string[] } {
-  const words = RsvpService.splitIntoWords(language === 'de' ? DEMO_TEXT_DE : DEMO_TEXT_EN);
+export function demoBook(language: string, now: LocalDateTime): { book: Book; words: WordList } {
+  const words = WordList.of(RsvpService.splitIntoWords(language === 'de' ? DEMO_TEXT_DE : DEMO_TEXT_EN));
   const book = new Book({
     id: DEMO_BOOK_ID,
     title: 'VEXA DEMO',

@@ -1,12 +1,13 @@
 // EPUB books: title, author, words and chapter starts.
 import { BookChapter } from '../models/book';
 import { extractStoredBook, wordsOf } from './book_extractor';
+import type { WordList } from '../models/word_list';
 
 export interface EpubParseResult {
   author: string;
   chapters: BookChapter[];
   title: string;
-  words: string[];
+  words: WordList;
 }
 
 export class EpubParser {

@@ -9,6 +9,7 @@ import { withEntry, type ReadingPosition } from './reading_position';
 import type { StateStore } from './state_store';
 import { StorageService } from './storage_service';
 import { tidyStoredFiles } from './stored_files';
+import type { WordList } from '../models/word_list';
 
 export const IMPORT_ERROR_PREFIX = 'Import fehlgeschlagen: ';
 
@@ -66,7 +67,7 @@ export class Library {
   private importAbort: AbortController | null = null;
 
   /** A stored book's words extracted afresh from its file. */
-  async extractWords(book: Book): Promise<string[]> {
+  async extractWords(book: Book): Promise<WordList> {
     return wordsOf(await this.deps.extraction.stored(book));
   }
 
@@ -74,7 +75,7 @@ export class Library {
    * Opens a book: words from the cache (or extracted again), position from its key.
    * A book without words opens empty. Failures pass to the caller once the job has ended.
    */
-  openBook(book: Book): Promise<string[]> {
+  openBook(book: Book): Promise<WordList> {
     return this.jobs.run(async () => {
       let words = await this._cachedWords(book);
       let opened = book;
@@ -95,8 +96,8 @@ export class Library {
    * The cached words, or null when the cache is missing, empty, not readable or not the
    * book's length (cut short or damaged): such a cache is rebuilt rather than trusted.
    */
-  private async _cachedWords(book: Book): Promise<string[] | null> {
-    let words: string[] | null;
+  private async _cachedWords(book: Book): Promise<WordList | null> {
+    let words: WordList | null;
     try {
       words = await StorageService.loadWordCache(book.id);
     } catch {
@@ -106,7 +107,7 @@ export class Library {
   }
 
   /** Extracts the words from the book file again and writes a new cache. */
-  private async _rebuildWords(book: Book): Promise<string[]> {
+  private async _rebuildWords(book: Book): Promise<WordList> {
     let extracted: ExtractedBook;
     try {
       extracted = await this.deps.extraction.stored(book);

@@ -3,6 +3,7 @@ import { clamp } from '../util/clamp';
 import type { AppStateFields } from './app_state_fields';
 import type { StateStore } from './state_store';
 import { StorageService } from './storage_service';
+import type { WordList } from '../models/word_list';
 
 /** Id of the built-in demo book: read like any book, never counted, stored or celebrated. */
 export const DEMO_BOOK_ID = '__demo__';
@@ -62,7 +63,7 @@ export class ReadingPosition {
    * word on screen and the library entry the position limited to the words; the entry also
    * takes the opened book's word count (the list is saved with its next save).
    */
-  open(book: Book, words: readonly string[], p: number): void {
+  open(book: Book, words: WordList, p: number): void {
     const index = words.length === 0 ? 0 : clamp(p, 0, words.length - 1);
     const books = withEntry(this.f.books, book.id, (b) => b.copyWith({ wordIndex: index, totalWords: book.totalWords }));
     this.store.set({

@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '../util/round';
 import { RsvpService } from './rsvp_service';
+import type { WordList } from '../models/word_list';
 
 // The step rules of word-by-word reading: how long one step stays on screen and what it
 // shows. Pure; the playback scheduler arms its timer with the result.
@@ -40,18 +41,19 @@ export interface Step {
  * The step at `index` (which must be a valid index of `words`): one word, or in chunk mode up to
  * chunkSize words (fewer at the end), each bringing its own long-word stretch and pause.
  */
-export function planStep(words: readonly string[], index: number, r: StepRules): Step {
+export function planStep(words: WordList, index: number, r: StepRules): Step {
   const baseMs = stepBaseMs(r.wpm, r.slowStart, r.wordsSincePlay);
   const adaptive = r.adaptivePause;
   if (!(r.chunkModeEnabled && r.chunkSize > 1)) {
-    return { baseMs, stepWords: 1, durationMs: RsvpService.getWordDuration(words[index], baseMs, adaptive), chunk: '' };
+    return { baseMs, stepWords: 1, durationMs: RsvpService.getWordDuration(words.at(index), baseMs, adaptive), chunk: '' };
   }
   const end = Math.min(index + r.chunkSize, words.length);
-  let chunk = words[index];
-  let durationMs = RsvpService.getWordDuration(words[index], baseMs, adaptive);
+  let chunk = words.at(index);
+  let durationMs = RsvpService.getWordDuration(chunk, baseMs, adaptive);
   for (let i = index + 1; i < end; i++) {
-    chunk += ' ' + words[i];
-    durationMs += RsvpService.getWordDuration(words[i], baseMs, adaptive);
+    const word = words.at(i);
+    chunk += ' ' + word;
+    durationMs += RsvpService.getWordDuration(word, baseMs, adaptive);
   }
   return { baseMs, stepWords: end - index, durationMs, chunk };
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { RsvpService as R } from './rsvp_service';
 import { roundHalfAwayFromZero } from '../util/round';
+import { WordList } from '../models/word_list';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -66,7 +67,7 @@ describe('splitIntoWords', () => {
 });
 
 describe('sentences', () => {
-  const w = ['One', 'two.', 'Three', 'four?', 'Five', 'six', 'seven!', 'Eight', 'nine'];
+  const w = WordList.of(['One', 'two.', 'Three', 'four?', 'Five', 'six', 'seven!', 'Eight', 'nine']);
 
   it.each([
     [0, 0], [1, 0], [2, 2], [3, 2], [4, 4], [6, 4], [7, 7], [8, 7], [9, 7],
@@ -77,8 +78,8 @@ describe('sentences', () => {
   ])('nextSentenceStart from %i is %i', (i, s) => expect(R.nextSentenceStart(w, i)).toBe(s));
 
   it('nextSentenceStart without sentence ends is the last index', () => {
-    expect(R.nextSentenceStart(['a', 'b', 'c'], 0)).toBe(2);
-    expect(R.nextSentenceStart(['a', 'b', 'c.'], 1)).toBe(2);
+    expect(R.nextSentenceStart(WordList.of(['a', 'b', 'c']), 0)).toBe(2);
+    expect(R.nextSentenceStart(WordList.of(['a', 'b', 'c.']), 1)).toBe(2);
   });
 
   it('currentSentenceText joins the sentence around an index', () => {
@@ -89,10 +90,10 @@ describe('sentences', () => {
 
   it('currentSentenceText looks at most 60 words ahead', () => {
     const run = ['Start.', ...Array.from({ length: 100 }, (_, i) => `w${i}`)];
-    const text = R.currentSentenceText(run, 11);
+    const text = R.currentSentenceText(WordList.of(run), 11);
     const words = text.split(' ');
     expect(words[0]).toBe('w0');
     expect(words[words.length - 1]).toBe('w69'); // index 11 + 59 = 70 -> w69
-    expect(R.currentSentenceText(run.slice(1), 0).split(' ')).toHaveLength(60);
+    expect(R.currentSentenceText(WordList.of(run.slice(1)), 0).split(' ')).toHaveLength(60);
   });
 });

@@ -1,5 +1,6 @@
 import { WordToken } from '../models/word_token';
 import { roundHalfAwayFromZero } from '../util/round';
+import type { WordList } from '../models/word_list';
 
 // Pure rules of word-by-word reading. These run once per shown word on the UI thread,
 // so the letter tests are char-code comparisons rather than regular expressions.
@@ -87,36 +88,36 @@ export class RsvpService {
   }
 
   /** First word of the sentence that holds index. */
-  static sentenceStart(words: readonly string[], index: number): number {
+  static sentenceStart(words: WordList, index: number): number {
     for (let i = Math.min(index, words.length) - 1; i >= 0; i--) {
-      if (endsSentence(words[i])) return i + 1;
+      if (endsSentence(words.at(i))) return i + 1;
     }
     return 0;
   }
 
   /** First word of the next sentence, at most the last index. */
-  static nextSentenceStart(words: readonly string[], index: number): number {
+  static nextSentenceStart(words: WordList, index: number): number {
     const length = words.length;
     if (index >= length) return length - 1;
     for (let j = Math.max(0, index); j < length; j++) {
-      if (endsSentence(words[j])) return j + 1 < length ? j + 1 : length - 1;
+      if (endsSentence(words.at(j))) return j + 1 < length ? j + 1 : length - 1;
     }
     return length - 1;
   }
 
   /** The sentence around index, looking at most 60 words ahead for its end. */
-  static currentSentenceText(words: readonly string[], index: number): string {
+  static currentSentenceText(words: WordList, index: number): string {
     if (words.length === 0) return '';
     const i = Math.min(Math.max(index, 0), words.length - 1);
     const s = RsvpService.sentenceStart(words, i);
     const lastLooked = Math.min(i + 59, words.length - 1);
     let e = lastLooked;
     for (let j = i; j <= lastLooked; j++) {
-      if (endsSentence(words[j])) {
+      if (endsSentence(words.at(j))) {
         e = j;
         break;
       }
     }
-    return words.slice(s, e + 1).join(' ');
+    return words.text(s, e + 1);
   }
 }

@@ -19,6 +19,7 @@ import {
   text,
 } from './stored_values';
 import { decodeWordLines, encodeWordLines } from './word_cache_file';
+import type { WordList } from '../models/word_list';
 
 // The one place that knows the stored keys, types and defaults: settings (declared in the
 // settings table), statistics, the book list, reading positions, word caches and imported
@@ -291,7 +292,7 @@ export class StorageService {
   }
 
   /** The cached words, or null when the cache file is missing or empty. Read in slices, as written. */
-  static async loadWordCache(bookId: string): Promise<string[] | null> {
+  static async loadWordCache(bookId: string): Promise<WordList | null> {
     const docs = platform().documents;
     const path = cachePath(bookId);
     if (!(await docs.exists(path))) return null;

@@ -1,3 +1,5 @@
+import { WordLinesBuilder, type WordList } from '../models/word_list';
+
 // The word cache file's bytes: the words joined by "\n", UTF-8, no trailing "\n".
 //
 // A book can hold a million words; joining, encoding, decoding or splitting them in one go
@@ -60,6 +62,9 @@ export async function encodeWordLines(
   return out;
 }
 
+/** Bytes per word of a typical book's cache file, to size the word list's start table. */
+const BYTES_PER_WORD = 6;
+
 /**
  * The words of a cache file's bytes, or null for an empty file. Rejects when the bytes are
  * not valid UTF-8; a leading byte-order mark is dropped, as when reading the file as text.
@@ -67,13 +72,13 @@ export async function encodeWordLines(
 export async function decodeWordLines(
   bytes: Uint8Array,
   bytesPerSlice: number = BYTES_PER_READ_SLICE,
-): Promise<string[] | null> {
+): Promise<WordList | null> {
   // Slices end at a "\n" byte, which never occurs inside a multi-byte character, so each
   // slice decodes on its own. The byte-order mark is handled here, once, for the same reason.
   let start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   if (start === bytes.length) return null;
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const slices: string[][] = [];
+  const lines = new WordLinesBuilder((bytes.length - start) / BYTES_PER_WORD);
   for (;;) {
     let end = start + bytesPerSlice >= bytes.length ? -1 : bytes.indexOf(NEWLINE, start + bytesPerSlice);
     if (end < 0) end = bytes.length;
@@ -83,9 +88,8 @@ export async function decodeWordLines(
     } catch (e) {
       throw new Error('the file is not valid UTF-8 text', { cause: e });
     }
-    slices.push(text.split('\n'));
-    // One concat at the end is several times quicker than pushing word by word.
-    if (end === bytes.length) return slices.length === 1 ? slices[0] : ([] as string[]).concat(...slices);
+    lines.add(text);
+    if (end === bytes.length) return lines.finish();
     start = end + 1;
     await nextTask();
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { dominantDirection, firstStrongDirection, isRightToLeft, wordListDirection } from './text_direction';
+import { WordList } from '../models/word_list';
 
 describe('firstStrongDirection', () => {
   it.each([
@@ -26,14 +27,14 @@ describe('firstStrongDirection', () => {
 
 describe('dominantDirection', () => {
   it('follows most of the words, not a Latin name or a number among them', () => {
-    expect(dominantDirection(['Paris', 'היא', 'עיר', '1948', 'יפה.'])).toBe('rtl');
-    expect(dominantDirection(['He', 'said', 'שלום', 'twice.'])).toBe('ltr');
-    expect(dominantDirection([])).toBe('ltr');
-    expect(dominantDirection(['1', '2'])).toBe('ltr');
+    expect(dominantDirection(WordList.of(['Paris', 'היא', 'עיר', '1948', 'יפה.']))).toBe('rtl');
+    expect(dominantDirection(WordList.of(['He', 'said', 'שלום', 'twice.']))).toBe('ltr');
+    expect(dominantDirection(WordList.EMPTY)).toBe('ltr');
+    expect(dominantDirection(WordList.of(['1', '2']))).toBe('ltr');
   });
 
   it('looks only at the given stretch, sampling long ones', () => {
-    const words = [...Array(500).fill('word'), ...Array(5000).fill('מילה')];
+    const words = WordList.of([...Array<string>(500).fill('word'), ...Array<string>(5000).fill('מילה')]);
     expect(dominantDirection(words, 0, 500)).toBe('ltr');
     expect(dominantDirection(words, 400, 5500)).toBe('rtl');
     expect(wordListDirection(words)).toBe('rtl');

@@ -1,3 +1,5 @@
+import type { WordList } from '../models/word_list';
+
 // The writing direction of words and of runs of words, by the first strong letter as the
 // Unicode bidi algorithm decides a paragraph's direction. Char-code tests only: the word
 // display asks once per word.
@@ -50,7 +52,7 @@ const SAMPLE = 101;
  * an Arabic book keeps its direction across a Latin name or a number, and an English book
  * across a quoted Hebrew word.
  */
-export function dominantDirection(words: readonly string[], start = 0, end = words.length): TextDirection {
+export function dominantDirection(words: WordList, start = 0, end = words.length): TextDirection {
   const from = Math.max(0, start);
   const to = Math.min(words.length, end);
   const n = to - from;
@@ -58,17 +60,17 @@ export function dominantDirection(words: readonly string[], start = 0, end = wor
   const stride = n <= SAMPLE ? 1 : n / SAMPLE;
   let balance = 0;
   for (let s = 0; s < Math.min(n, SAMPLE); s++) {
-    const d = firstStrongDirection(words[from + Math.floor(s * stride)]);
+    const d = firstStrongDirection(words.at(from + Math.floor(s * stride)));
     if (d === 'rtl') balance++;
     else if (d === 'ltr') balance--;
   }
   return balance > 0 ? 'rtl' : 'ltr';
 }
 
-const bookDirections = new WeakMap<readonly string[], TextDirection>();
+const bookDirections = new WeakMap<WordList, TextDirection>();
 
 /** The dominant direction of a whole word list, worked out once per list. */
-export function wordListDirection(words: readonly string[]): TextDirection {
+export function wordListDirection(words: WordList): TextDirection {
   let d = bookDirections.get(words);
   if (d === undefined) {
     d = dominantDirection(words);

@@ -10,12 +10,13 @@ import {
 } from './rsvp_display';
 import { AppColors, colorsFor } from '../theme/terminal_theme';
 import { constantAnimation } from './progress_animation';
+import { WordList } from '../models/word_list';
 
 const colors = colorsFor(true, 0xffffbf00, 'jetbrains_mono');
 
-function show(over: Partial<RsvpDisplayProps> = {}) {
+function show({ words = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'], ...over }: Partial<Omit<RsvpDisplayProps, 'words'>> & { words?: string[] } = {}) {
   const props: RsvpDisplayProps = {
-    words: ['The', 'quick', 'brown', 'fox', 'jumps', 'over'],
+    words: WordList.of(words),
     index: 2,
     showContext: false,
     fontSize: 40,

@@ -16,6 +16,7 @@ import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
 import { RtlWordRun } from './rtl_word';
 import { isRightToLeft, wordListDirection } from '../util/text_direction';
+import type { WordList } from '../models/word_list';
 
 /** Width of one character as a share of the font size; every width here comes from it. */
 export const CHAR_WIDTH_FACTOR = 0.601;
@@ -24,7 +25,7 @@ export const MIN_WORD_SIZE = 11;
 const WIDE_ORP_LETTERS = 'MmWw';
 
 export interface RsvpDisplayProps {
-  words: readonly string[];
+  words: WordList;
   index: number;
   showContext: boolean;
   fontSize: number;
@@ -313,7 +314,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const n = words.length;
   const i = n === 0 ? 0 : clamp(Math.trunc(props.index) || 0, 0, n - 1);
   const chunk = props.chunkText ?? null;
-  const text = n === 0 ? '' : chunk !== null ? chunk : words[i];
+  const text = n === 0 ? '' : chunk !== null ? chunk : words.at(i);
   const token = RsvpService.tokenize(text);
   const prefix = token.prefix;
   const orpChar = token.orpChar;
@@ -349,8 +350,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   }
 
   const hasContext = showContext && chunk === null && !decrypting;
-  const prev = hasContext && i > 0 ? words[i - 1] : '';
-  const next = hasContext && i < n - 1 ? words[i + 1] : '';
+  const prev = hasContext && i > 0 ? words.at(i - 1) : '';
+  const next = hasContext && i < n - 1 ? words.at(i + 1) : '';
   // A right-to-left word is drawn in its own order; in a right-to-left book the previous word
   // stands to the right and the next to the left.
   const rtl = isRightToLeft(text);

@@ -1,9 +1,10 @@
 import type { AppState } from '../../services/app_state';
 import { buildReaderText, growWindow, setupWindow, type ReaderText, type ReaderWindow } from './reader_text';
+import type { WordList } from '../../models/word_list';
 
 /** What the reader draws; a new object on every change, never changed in place. */
 export interface ReaderSnapshot {
-  readonly words: readonly string[];
+  readonly words: WordList;
   readonly window: ReaderWindow;
   /** The position the text marks: the model's while the reader is on top, kept while a page lies above it. */
   readonly index: number;
@@ -12,7 +13,7 @@ export interface ReaderSnapshot {
   readonly scrollRequest: number;
 }
 
-function snapshotOf(words: readonly string[], window: ReaderWindow, index: number, scrollRequest: number): ReaderSnapshot {
+function snapshotOf(words: WordList, window: ReaderWindow, index: number, scrollRequest: number): ReaderSnapshot {
   return { words, window, index, text: buildReaderText(words, window, index), scrollRequest };
 }
 

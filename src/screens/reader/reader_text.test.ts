@@ -9,8 +9,9 @@ import {
   wordAtPosition,
   type Piece,
 } from './reader_text';
+import { WordList } from '../../models/word_list';
 
-const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`);
+const words = (n: number) => WordList.of(Array.from({ length: n }, (_, i) => `w${i}`));
 
 describe('the window', () => {
   it.each([
@@ -40,7 +41,7 @@ describe('the paragraph', () => {
 
   it('marks words before and after the window, and the box counts as one position', () => {
     const w = ['aa', 'bbb', 'c', 'dd', 'e'];
-    const t = buildReaderText(w, { start: 1, end: 4 }, 2);
+    const t = buildReaderText(WordList.of(w), { start: 1, end: 4 }, 2);
     expect(t.pieces).toEqual([
       { kind: 'lead', start: 0, text: '… ' },
       { kind: 'text', start: 2, text: 'bbb ' },
@@ -56,19 +57,19 @@ describe('the paragraph', () => {
   });
 
   it('takes its direction from most of the window\'s words', () => {
-    const book = [...Array(450).fill('word'), ...Array(800).fill('מילה')];
+    const book = WordList.of([...Array<string>(450).fill('word'), ...Array<string>(800).fill('מילה')]);
     expect(buildReaderText(book, setupWindow(0, book.length), 0).direction).toBe('ltr');
     expect(buildReaderText(book, setupWindow(800, book.length), 800).direction).toBe('rtl');
   });
 
   it('an empty book has no text', () => {
-    expect(buildReaderText([], { start: 0, end: 0 }, 0).pieces).toEqual([]);
+    expect(buildReaderText(WordList.EMPTY, { start: 0, end: 0 }, 0).pieces).toEqual([]);
   });
 });
 
 describe('taps to words', () => {
   const w = ['alpha', 'be', 'gamma'];
-  const t = buildReaderText(w, { start: 0, end: 3 }, 1);
+  const t = buildReaderText(WordList.of(w), { start: 0, end: 3 }, 1);
   // "alpha " [box "be "] "gamma "
   const [first, box, last] = t.pieces as Piece[];
   const word = (piece: Piece, domOffset: number) => wordAtPosition(t.wordRanges, positionInPiece(piece, domOffset));

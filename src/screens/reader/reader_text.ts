@@ -1,5 +1,6 @@
 import { clamp } from '../../util/clamp';
 import { dominantDirection, type TextDirection } from '../../util/text_direction';
+import type { WordList } from '../../models/word_list';
 
 // The window of the book the reader lays out, and the mapping between text positions of its
 // one paragraph and word indexes. Positions count UTF-16 code units, like the DOM's offsets.
@@ -58,7 +59,7 @@ export interface ReaderText {
  * The paragraph for a window: "… " when words lie before it, every word followed by one space,
  * the current word as one box (one position), "\n\n···" when words lie after it.
  */
-export function buildReaderText(words: readonly string[], window: ReaderWindow, currentIndex: number): ReaderText {
+export function buildReaderText(words: WordList, window: ReaderWindow, currentIndex: number): ReaderText {
   const pieces: Piece[] = [];
   const wordRanges: WordRange[] = [];
   if (words.length === 0) return { pieces, wordRanges, length: 0, direction: 'ltr' };
@@ -76,7 +77,7 @@ export function buildReaderText(words: readonly string[], window: ReaderWindow, 
     run = '';
   };
   for (let i = start; i < end; i++) {
-    const w = words[i];
+    const w = words.at(i);
     if (i === currentIndex) {
       flush();
       wordRanges.push({ start: offset, end: offset + 1, index: i });

@@ -3,6 +3,7 @@ import { RsvpService } from '../../services/rsvp_service';
 import { dominantDirection } from '../../util/text_direction';
 import { argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
 import { _BackArrow, _Chip, backLabel, chrome, resetButton, stopSurface } from './bars';
+import { WordList } from '../../models/word_list';
 
 /** Where the word first occurs in the sentence, compared in lower case; -1 when it does not. */
 export function findWordInSentence(sentence: string, word: string): { start: number; end: number } | null {
@@ -26,7 +27,7 @@ export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: s
   const style: CSSProperties = { ...chrome(colors.foreground, 14, { height: 1.8 }), textAlign: 'center', margin: 0, overflowWrap: 'anywhere' };
   const found = findWordInSentence(sentence, word);
   // A right-to-left sentence in its own order, its punctuation on the side it belongs.
-  const dir = dominantDirection(RsvpService.splitIntoWords(sentence));
+  const dir = dominantDirection(WordList.of(RsvpService.splitIntoWords(sentence)));
   if (!found) {
     return (
       <p data-testid="pause-sentence" dir={dir} style={style}>
@@ -57,7 +58,7 @@ export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: s
 }
 
 export interface PauseOverlayProps {
-  words: readonly string[];
+  words: WordList;
   currentIndex: number;
   colors: AppColors;
   language: string;
@@ -88,7 +89,7 @@ function ChipButton({ label, colors, onPress, testId }: { label: string; colors:
 /** The paused state: the current sentence with the word marked, sentence jumps and the way out. */
 export function _PauseOverlay({ words, currentIndex, colors, language, onPrevSentence, onNextSentence, onClose }: PauseOverlayProps) {
   const sentence = words.length > 0 ? RsvpService.currentSentenceText(words, currentIndex) : '';
-  const word = currentIndex < words.length ? words[currentIndex] : '';
+  const word = words.at(currentIndex);
   return (
     <div data-testid="pause-overlay" style={{ position: 'absolute', inset: 0 }}>
       <div

@@ -261,7 +261,7 @@ export class RsvpScreenController {
   _startPlayWithAnimation(): void {
     if (!this.mounted || this.decrypting) return;
     const s = this._appState;
-    const word = s.words.length > 0 && s.currentIndex < s.words.length ? s.words[s.currentIndex] : '';
+    const word = s.words.at(s.currentIndex);
     if (word === '') {
       s.play();
       return;

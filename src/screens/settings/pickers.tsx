@@ -10,6 +10,7 @@ import { pageFont } from './controls';
 import { ACCENT_PRESETS, isCustomColor } from './custom_color';
 import { _openWheelPicker } from './custom_color_dialog';
 import { _L10n } from './l10n';
+import { WordList } from '../../models/word_list';
 
 export interface ColorPickerProps {
   value: number;
@@ -93,13 +94,13 @@ export const _FontPicker = function FontPicker({ value, onSelect }: { value: str
   );
 };
 
-export const PREVIEW_WORDS: readonly string[] = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'];
+export const PREVIEW_WORDS = WordList.of(['The', 'quick', 'brown', 'fox', 'jumps', 'over']);
 
 /** The real word display with the user's display settings; a tap shows the next sample word. */
 export const _RsvpPreview = function RsvpPreview({ appState }: { appState: AppState }): ReactNode {
   const c = useColors();
   const [index, setIndex] = useState(2);
-  const word = RsvpService.tokenize(PREVIEW_WORDS[index]).word.toUpperCase();
+  const word = RsvpService.tokenize(PREVIEW_WORDS.at(index)).word.toUpperCase();
   const caption = `← tap to cycle →   ${word}`;
   return (
     <button
