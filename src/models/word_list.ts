@@ -64,32 +64,41 @@ export class WordLinesBuilder {
   /** Where the next piece begins in the joined text. */
   private at = 0;
 
+  /** `expectedWords`: how many words the text most likely holds (the table then fits exactly). */
   constructor(expectedWords = 1024) {
-    this.starts = new Uint32Array(Math.max(16, Math.ceil(expectedWords) + 2));
+    this.starts = new Uint32Array(Math.max(1, Math.ceil(expectedWords)) + 1);
   }
 
   /** The next piece: lines of the text, the "\n" before it left out. */
   add(piece: string): void {
     const base = this.at;
-    this.push(base);
-    for (let k = piece.indexOf('\n'); k >= 0; k = piece.indexOf('\n', k + 1)) this.push(base + k + 1);
+    let starts = this.starts;
+    let n = this.count;
+    if (n === starts.length) starts = this.grown(n);
+    starts[n++] = base;
+    // indexOf runs the search natively; this loop is the open's main cost.
+    for (let k = piece.indexOf('\n'); k >= 0; k = piece.indexOf('\n', k + 1)) {
+      if (n === starts.length) starts = this.grown(n);
+      starts[n++] = base + k + 1;
+    }
+    this.count = n;
     this.pieces.push(piece);
     this.at = base + piece.length + 1;
   }
 
   finish(): WordList {
     if (this.pieces.length === 0) return WordList.EMPTY;
-    this.push(this.at);
+    if (this.count === this.starts.length) this.grown(this.count);
+    this.starts[this.count++] = this.at;
     const starts = this.count === this.starts.length ? this.starts : this.starts.slice(0, this.count);
     return new WordList(this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('\n'), starts);
   }
 
-  private push(start: number): void {
-    if (this.count === this.starts.length) {
-      const grown = new Uint32Array(this.starts.length * 2);
-      grown.set(this.starts);
-      this.starts = grown;
-    }
-    this.starts[this.count++] = start;
+  /** A table twice as long holding the first n starts. */
+  private grown(n: number): Uint32Array {
+    const grown = new Uint32Array(this.starts.length * 2);
+    grown.set(this.starts.subarray(0, n));
+    this.starts = grown;
+    return grown;
   }
 }
