@@ -2,8 +2,8 @@
 // 3,000,000-word book through the import button, then, in a freshly loaded page, opens each
 // with a tap on its card. Prints per book: the longest main-thread task while it imports (from
 // a Chromium trace), the time from the tap to the reader's text painted (and from READ to the
-// RSVP screen's first word painted), and the JavaScript heap after a garbage collection with
-// the book open; each aim with "met" or "NOT met" (non-zero exit on a miss).
+// RSVP screen's first word painted), and the JavaScript heap (array buffers included) after
+// a garbage collection with the book open; each aim with "met" or "NOT met" (non-zero exit on a miss).
 // Usage: npm run bench:bigbooks   BENCH_BUILT=dir serves an app built before (for example
 // /work/before/dist) instead of building one; BENCH_WORDS=1000000,3000000 the book sizes;
 // BENCH_FORMATS=txt,epub what is imported (the first format is the one opened);
@@ -71,12 +71,16 @@ function mainThreadTasks(trace) {
   return (lists[0] ?? []).map((e) => [e.ts, (e.dur ?? 0) / 1000]);
 }
 
-async function newPage(browser) {
+async function newContext(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   await context.addInitScript(pageProbe);
+  return context;
+}
+
+async function newPage(context) {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  return { context, page };
+  return page;
 }
 
 async function libraryShown(page) {
@@ -96,8 +100,13 @@ async function importBook(browser, page, file, title) {
   return Math.max(0, ...mainThreadTasks(trace).map(([, d]) => d));
 }
 
-/** A tap on the card, to the reader painted; then READ, to the RSVP screen's word painted. */
-async function openBook(page, cdp, title) {
+/**
+ * In a new tab (as after a cold start): a tap on the card, to the reader painted; then READ,
+ * to the RSVP screen's word painted. The heap counts array buffers' memory too.
+ */
+async function openBook(context, title) {
+  const page = await newPage(context);
+  const cdp = await context.newCDPSession(page);
   await libraryShown(page);
   const card = page.getByTestId('book-card').filter({ hasText: title }).first();
   await card.waitFor();
@@ -106,12 +115,14 @@ async function openBook(page, cdp, title) {
   const readerAt = await reader;
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  const heap = usage.usedSize + (usage.backingStorageSize ?? 0);
   await page.evaluate(() => (window.__bench.tapAt = null));
   const rsvp = page.evaluate(() => window.__bench.painted('[data-testid="rsvp-screen"] [data-part="word-cell"]'));
   await page.getByTestId('reader-read').tap();
   const rsvpAt = await rsvp;
   const readTapAt = await page.evaluate(() => window.__bench.tapAt);
+  await page.close();
   return { reader: readerAt - tapAt, rsvp: rsvpAt - readTapAt, heap };
 }
 
@@ -123,8 +134,8 @@ try {
     execFileSync('python3', [makeBig, '--words', String(words), '--seed', '1', '--out', dir], { stdio: 'ignore' });
     const base = readdirSync(dir).find((f) => f.endsWith('.txt')).replace(/\.txt$/, '');
     const label = `${words.toLocaleString('en-US')} words`;
-    const { context, page } = await newPage(browser);
-    const cdp = await context.newCDPSession(page);
+    const context = await newContext(browser);
+    const page = await newPage(context);
     await libraryShown(page);
     await page.evaluate(() => {
       localStorage.setItem('first_launch', 'false');
@@ -138,8 +149,9 @@ try {
       const longest = await importBook(browser, page, path.join(dir, `${base}.${format}`), title);
       aim(`${label}, ${format} import: longest main-thread task`, ms(longest), `<= ${TASK_AIM_MS} ms`, longest <= TASK_AIM_MS);
     }
+    await page.close();
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openBook(page, cdp, base));
+    for (let i = 0; i < RUNS; i++) runs.push(await openBook(context, base));
     const list = (key) => runs.map((r) => r[key].toFixed(0)).join(', ');
     console.log(`  tap to reader painted: ${list('reader')} ms; READ to RSVP word painted: ${list('rsvp')} ms`);
     const openMs = median(runs.map((r) => r.reader));
@@ -148,8 +160,8 @@ try {
     else console.log(`  tap to reader painted, median: ${ms(openMs)}`);
     console.log(`  READ to RSVP word painted, median: ${ms(median(runs.map((r) => r.rsvp)))}`);
     const heap = Math.max(...runs.map((r) => r.heap));
-    if (words >= 3000000) aim(`${label}: JS heap with the book open, after GC`, mb(heap), `<= ${HEAP_AIM_MB} MB`, heap <= HEAP_AIM_MB * 1024 * 1024);
-    else console.log(`  JS heap with the book open, after GC: ${mb(heap)}`);
+    if (words >= 3000000) aim(`${label}: JS heap and array buffers with the book open, after GC`, mb(heap), `<= ${HEAP_AIM_MB} MB`, heap <= HEAP_AIM_MB * 1024 * 1024);
+    else console.log(`  JS heap and array buffers with the book open, after GC: ${mb(heap)}`);
     await context.close();
   }
 } finally {
