@@ -1,32 +1,49 @@
-// Start-up time of the built app in Chromium (phone emulation): from navigation to the
-// first frame that shows the library, with 500 books and three years of statistics in
-// storage. Builds the app, serves it locally, seeds the storage once per run in a fresh
-// browser context and loads the app. BENCH_RUNS sets the number of runs (default 9).
+// Start-up of the built app as a phone sees it again after the first visit: Chromium in phone
+// emulation with the CPU slowed 4x, the app served by its service worker. For each library size
+// (50, 500 and 2,000 books, three years of statistics) one fresh profile is seeded and visited once
+// (the visit moves the stores into IndexedDB and installs the service worker); then every run opens
+// the app in a new tab and times, from navigation start:
+//   - the first contentful paint (index.html's own background and wordmark),
+//   - the first frame of the app (the script's first render on screen),
+//   - the library usable (the first frame that shows the book cards).
+// Each median is printed beside its aim with "met" or "NOT met"; a miss ends the process non-zero.
+// Usage: npm run bench:startup   BENCH_RUNS=n runs per size (default 7), BENCH_BOOKS=50,500,2000 the
+// sizes, BENCH_BUILT=dir serves an app built before instead of building one, BENCH_BEFORE=dir also
+// runs that build, run for run beside this one, and prints it in its own column (no aims).
+import os from 'node:os';
 import path from 'node:path';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const BOOKS = 500;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SIZES = (process.env.BENCH_BOOKS ?? '50,500,2000').split(',').map(Number);
+const CPU_SLOWDOWN = 4;
+const AIM_FIRST_PAINT_MS = 300;
+const aimLibraryMs = (books) => (books > 500 ? 700 : 500);
 const DAYS = 3 * 365;
-const outDir = path.join(repoRoot, 'bench-out/startup');
 
-await buildApp(outDir);
+const outDir = process.env.BENCH_BUILT ?? path.join(repoRoot, 'bench-out/startup');
+if (!process.env.BENCH_BUILT) await buildApp(outDir);
 
-const { server, origin } = await serveFolder(outDir, {
+const seedRoute = {
   '/__seed': (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><link rel="icon" href="data:,"><title>seed</title>');
   },
-});
+};
+// Each build on its own origin, so their service workers and stores never meet.
+const builds = [{ name: 'this build', dir: outDir }];
+if (process.env.BENCH_BEFORE) builds.unshift({ name: 'before', dir: process.env.BENCH_BEFORE });
+for (const b of builds) Object.assign(b, await serveFolder(b.dir, seedRoute));
 
 // ---- what is in storage -----------------------------------------------------------------
 
 const pad = (n, w = 2) => String(n).padStart(w, '0');
 const dateKey = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-function seedPrefs() {
+function seedPrefs(count) {
   const prefs = {};
   const books = [];
-  for (let i = 0; i < BOOKS; i++) {
+  for (let i = 0; i < count; i++) {
     const epub = i % 3 === 0;
     const totalWords = 20000 + ((i * 7919) % 180000);
     const chapters = epub
@@ -58,7 +75,7 @@ function seedPrefs() {
   }
   prefs.daily_stats = JSON.stringify(daily);
   prefs.wpm_sessions = JSON.stringify(
-    Array.from({ length: 200 }, (_, i) => ({ ts: now.getTime() - (200 - i) * 3600_000, wpm: 300 + (i % 200), words: 800, bookId: books[i % BOOKS].id })),
+    Array.from({ length: 200 }, (_, i) => ({ ts: now.getTime() - (200 - i) * 3600_000, wpm: 300 + (i % 200), words: 800, bookId: books[i % count].id })),
   );
   prefs.best_streak = String(DAYS);
   prefs.daily_goal_reached_count = String(Math.ceil(DAYS / 2));
@@ -69,8 +86,87 @@ function seedPrefs() {
   return prefs;
 }
 
-const prefs = seedPrefs();
-const storedChars = Object.entries(prefs).reduce((n, [k, v]) => n + k.length + v.length, 0);
+// ---- one start ----------------------------------------------------------------------------
+
+// Runs in the page before its own scripts: notes when the app's first frame and the library's
+// cards are on screen. A frame is on screen once the task queued from its animation frame runs
+// (that task waits for the frame's style, layout and paint).
+function observeStart() {
+  const w = window;
+  w.__startup = {};
+  const afterFrame = (key) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (w.__startup[key] = performance.now());
+      ch.port2.postMessage(0);
+    });
+  const seen = () => {
+    const s = w.__startup;
+    if (s.appDom === undefined && document.querySelector('[data-testid="vexa-root"], [role="alert"]')) {
+      s.appDom = performance.now();
+      afterFrame('app');
+    }
+    if (s.libraryDom === undefined && document.querySelector('[data-testid="book-card"]')) {
+      s.libraryDom = performance.now();
+      afterFrame('library');
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__startup.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+}
+
+function watchErrors(page, errors) {
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('response', (res) => res.status() >= 400 && errors.push(`${res.status()} ${res.url()}`));
+}
+
+/** A profile with the library in storage and the service worker installed and in control. */
+async function preparedContext(browser, build, prefs) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  await context.addInitScript(observeStart);
+  const page = await context.newPage();
+  const errors = [];
+  watchErrors(page, errors);
+  await page.goto(`${build.origin}/__seed`);
+  await page.evaluate((p) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+  }, prefs);
+  await page.goto(`${build.origin}/`);
+  await page.waitForFunction(() => window.__startup?.library !== undefined, null, { timeout: 60_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  if (errors.length) throw new Error(`${build.name}, first visit: ${errors.join(' | ')}`);
+  await page.close();
+  return context;
+}
+
+async function timedStart(context, build) {
+  const page = await context.newPage();
+  const errors = [];
+  watchErrors(page, errors);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${build.origin}/`);
+  await page.waitForFunction(() => window.__startup?.library !== undefined && window.__startup.fcp !== undefined, null, { timeout: 60_000 });
+  const r = await page.evaluate(() => {
+    return {
+      ...window.__startup,
+      fromWorker: Boolean(navigator.serviceWorker.controller) && performance.getEntriesByType('navigation')[0].workerStart > 0,
+      cards: document.querySelectorAll('[data-testid="book-card"]').length,
+    };
+  });
+  await page.close();
+  if (errors.length) throw new Error(`${build.name}: ${errors.join(' | ')}`);
+  if (!r.fromWorker) throw new Error(`${build.name}: the page was not served by its service worker`);
+  return r;
+}
 
 // ---- runs ---------------------------------------------------------------------------------
 
@@ -78,76 +174,52 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const FIGURES = [
+  ['fcp', 'first paint (index.html, FCP)'],
+  ['app', 'first frame of the app'],
+  ['library', 'library usable (cards on screen)'],
+];
 
 const browser = await launchChromium();
-const results = [];
+const table = [];
 try {
-  for (let run = 0; run < RUNS + 1; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 3,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('response', (res) => res.status() >= 400 && errors.push(`${res.status()} ${res.url()}`));
-    await page.goto(`${origin}/__seed`);
-    await page.evaluate((p) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
-    }, prefs);
-    // Note the first frame after the library's cards are in the document.
-    await page.addInitScript(() => {
-      const w = window;
-      w.__startup = {};
-      const seen = () => {
-        if (w.__startup.dom !== undefined) return;
-        if (!document.querySelector('[data-testid="book-card"]')) return;
-        w.__startup.dom = performance.now();
-        requestAnimationFrame(() => {
-          w.__startup.frame = performance.now();
-          // The frame is on screen once the next one starts.
-          requestAnimationFrame(() => (w.__startup.painted = performance.now()));
-        });
-      };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.__startup?.painted !== undefined, null, { timeout: 30_000 });
-    const r = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return {
-        ...window.__startup,
-        domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN,
-        fcp: fcp?.startTime ?? NaN,
-        cards: document.querySelectorAll('[data-testid="book-card"]').length,
-      };
-    });
-    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
-    // The list draws only the cards near the view.
-    if (r.cards === 0) throw new Error('no book cards in the library');
-    // The first run warms the server and the disk cache; it is not counted.
-    if (run > 0) results.push(r);
-    await context.close();
+  for (const books of SIZES) {
+    const prefs = seedPrefs(books);
+    const contexts = [];
+    for (const b of builds) contexts.push(await preparedContext(browser, b, prefs));
+    const results = builds.map(() => []);
+    // One start unmeasured (it fills the code caches), then the builds take turns run by run.
+    for (let run = 0; run <= RUNS; run++) {
+      for (let i = 0; i < builds.length; i++) {
+        const r = await timedStart(contexts[i], builds[i]);
+        if (run > 0) results[i].push(r);
+      }
+    }
+    for (const c of contexts) await c.close();
+    table.push({ books, results });
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const b of builds) b.server.close();
 }
 
-const col = (key) => results.map((r) => r[key]);
-const fmt = (xs) => `median ${median(xs).toFixed(0).padStart(4)} ms   min ${Math.min(...xs).toFixed(0).padStart(4)} ms   max ${Math.max(...xs).toFixed(0).padStart(4)} ms`;
 console.log(
-  `startup: built app, Chromium ${browser.version()} (390x844, DPR 3), ${BOOKS} books and ${DAYS} days of statistics ` +
-    `(${(storedChars / 1e6).toFixed(2)} M chars in ${Object.keys(prefs).length} keys), ${results.length} runs`,
+  `startup: built app served by its service worker, Chromium ${browser.version()} (390x844, DPR 3, CPU slowed ${CPU_SLOWDOWN}x), ` +
+    `${DAYS} days of statistics, ${RUNS} runs per size, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`,
 );
-console.log(`  DOMContentLoaded                    ${fmt(col('domContentLoaded'))}`);
-console.log(`  library in the document             ${fmt(col('dom'))}`);
-console.log(`  first frame of the library          ${fmt(col('frame'))}`);
-console.log(`  that frame on screen (next frame)   ${fmt(col('painted'))}`);
-console.log('  (times from navigation start; aim: first frame of the library <= 500 ms)');
+console.log('  times from navigation start: median (min-max)');
+const cell = (xs) => `${median(xs).toFixed(0).padStart(5)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`.padEnd(20);
+console.log(`  ${'books'.padEnd(6)}${'figure'.padEnd(36)}${builds.map((b) => b.name.padEnd(20)).join('')}`);
+for (const { books, results } of table) {
+  for (const [key, label] of FIGURES) {
+    console.log(`  ${String(books).padEnd(6)}${label.padEnd(36)}${results.map((rs) => cell(rs.map((r) => r[key]))).join('')}`);
+  }
+}
+const mine = builds.length - 1;
+for (const { books, results } of table) {
+  const col = (key) => median(results[mine].map((r) => r[key]));
+  aim(`${books} books: something of the app on screen (FCP)`, `${col('fcp').toFixed(0)} ms`, `<= ${AIM_FIRST_PAINT_MS} ms`, col('fcp') <= AIM_FIRST_PAINT_MS);
+  aim(`${books} books: first frame of the app`, `${col('app').toFixed(0)} ms`, `<= ${aimLibraryMs(books)} ms`, col('app') <= aimLibraryMs(books));
+  aim(`${books} books: library usable`, `${col('library').toFixed(0)} ms`, `<= ${aimLibraryMs(books)} ms`, col('library') <= aimLibraryMs(books));
+}
+aimsSummary();

@@ -71,11 +71,10 @@ export async function main(): Promise<void> {
   // Only the tab holding the lock writes; another that takes over makes this one hand over.
   if (tabLock.held) tabLock.onTakeOver(() => state.handOver());
   else await state.handOver();
-  // The first frame is drawn in its real fonts: the library's chrome and the chosen word font.
-  await Promise.all([
-    chromeFont,
-    Promise.race([loadFontFamily(state.fontFamily), new Promise<void>((r) => setTimeout(r, 1500))]).catch(() => undefined),
-  ]);
+  // The first frame's text is in its real font (the chrome's regular face, preloaded by index.html);
+  // the chosen word font is asked for now and drawn by the reading screens, so it is not waited for.
+  void loadFontFamily(state.fontFamily);
+  await chromeFont;
   // The platform locale is English (US); the app's own texts follow the language setting.
   document.documentElement.lang = 'en-US';
   root().render(

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ensureDefaultFontReady } from './fonts';
 
 describe('font loading', () => {
   afterEach(() => {
@@ -7,10 +6,13 @@ describe('font loading', () => {
     vi.restoreAllMocks();
   });
 
-  it('waits for the JetBrains Mono faces before the first frame', async () => {
-    const load = vi.fn(() => Promise.resolve([] as FontFace[]));
+  it('waits for the regular JetBrains Mono face before the first frame and asks for the other weights without waiting', async () => {
+    // Only the regular face arrives; the heavier ones never do.
+    const load = vi.fn((font: string) => (font.startsWith('400 ') ? Promise.resolve([] as FontFace[]) : new Promise<FontFace[]>(() => {})));
     Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
-    await ensureDefaultFontReady();
+    vi.resetModules();
+    const fresh = await import('./fonts');
+    await fresh.ensureDefaultFontReady(60_000);
     const asked = load.mock.calls.map((c) => (c as unknown as [string])[0]);
     expect(asked).toEqual(expect.arrayContaining(['400 16px "JetBrains Mono"', '700 16px "JetBrains Mono"', '800 16px "JetBrains Mono"']));
   });

@@ -192,12 +192,14 @@ export function loadFontFamily(key: string): Promise<void> {
 }
 
 /**
- * Waits until JetBrains Mono can be drawn, so the first frame never shows a fallback font.
+ * Waits until JetBrains Mono's regular face (preloaded by index.html) can be drawn, so the
+ * first frame's text never shows a fallback font; its other weights are asked for, not waited for.
  * Gives up after `timeoutMs` (a broken font file must not keep the app from starting).
  */
 export function ensureDefaultFontReady(timeoutMs = 3000): Promise<void> {
+  void loadFontFamily(DEFAULT_FONT_KEY);
   return Promise.race([
-    loadFontFamily(DEFAULT_FONT_KEY),
+    requestFontFace(DEFAULT_FAMILY, 400),
     new Promise<void>((resolve) => setTimeout(resolve, timeoutMs)),
   ]);
 }
