@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { readerRouteObserver } from './screens/reader_screen';
+import { readerRouteObserver } from './screens/reader/route_observer';
+import { preloadScreens, tourPart } from './screens/lazy_screens';
 import { LibraryScreen } from './screens/library_screen';
 import { OtherTabNotice } from './screens/other_tab_notice';
 import { SaveFailureBar } from './screens/save_failure_bar';
@@ -14,7 +15,7 @@ import { ensureDefaultFontReady, loadFontFamily } from './theme/fonts';
 import { colorsFor } from './theme/terminal_theme';
 import { ThemeProvider, useColors } from './theme/theme_context';
 import { shortReason } from './util/error_reason';
-import { TutorialOverlay } from './widgets/tutorial_overlay';
+import { LazyView } from './widgets/lazy_part';
 
 const observers = [readerRouteObserver];
 
@@ -41,9 +42,11 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
 /** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
 function TourLayer(): ReactNode {
   const colors = useColors();
+  // The tour's script is fetched with the other deferred parts, or at once when a tour starts.
+  const touring = useAppState((s) => s.tutorialStep >= 0);
   return (
     <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
-      <TutorialOverlay colors={colors} />
+      {touring && <LazyView part={tourPart}>{({ TutorialOverlay }) => <TutorialOverlay colors={colors} />}</LazyView>}
     </div>
   );
 }
@@ -84,8 +87,11 @@ export async function main(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
-  // Housekeeping waits for the first frame and then for a quiet moment.
-  if (tabLock.held) afterFirstFrame(() => void state.tidyStoredFiles().catch(() => undefined));
+  // The parts start-up left out, and housekeeping, wait for the first frame and then for a quiet moment.
+  afterFirstFrame(() => {
+    void preloadScreens();
+    if (tabLock.held) void state.tidyStoredFiles().catch(() => undefined);
+  });
 }
 
 /** Takes the app over from the tab using it, then starts afresh on what that tab saved. */

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
 import { AppState, BOOK_FILE_MISSING } from '../services/app_state';
 import { makeBook, setFields } from '../services/app_state_testing';
@@ -8,10 +8,14 @@ import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
 import { Navigator } from '../navigation/navigator';
 import { stubResizeObserver } from '../widgets/slider_testing';
+import { preloadScreens } from './lazy_screens';
 import { LibraryScreen } from './library_screen';
 
 // The settings page's sliders measure themselves.
 stubResizeObserver();
+
+// The pages beside the library are there before the tests turn to them, as after a start.
+beforeAll(() => preloadScreens());
 
 let p: MemoryPlatform;
 let state: AppState;

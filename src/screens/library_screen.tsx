@@ -9,14 +9,13 @@ import { clamp } from '../util/clamp';
 import { shortReason } from '../util/error_reason';
 import { css, mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
+import { LazyView } from '../widgets/lazy_part';
 import { UpdateNotice } from '../widgets/update_notice';
-import { AnalyticsBody } from './analytics_screen';
+import { analyticsPart, readerPart, settingsPart } from './lazy_screens';
 import { LibraryPage, type LibraryActions } from './library/library_page';
 import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
 import { useIncomingBooks } from './library/use_incoming_books';
-import { ReaderScreen } from './reader_screen';
-import { _InlineSettings } from './settings_screen';
 
 /** Length of an arrow's or the statistics bar's page move. */
 export const GO_TO_PAGE_MS = 320;
@@ -127,8 +126,10 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
     const open = async (book: Book) => {
       if (opening) return;
       opening = true;
+      let reader;
       try {
-        await state.openBook(book);
+        // The reader's script is fetched while the book opens (it is usually there already).
+        [reader] = await Promise.all([readerPart.load(), state.openBook(book)]);
       } catch (e) {
         // A failed open shows no reader, but says why.
         showFailure(e);
@@ -136,6 +137,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
       } finally {
         opening = false;
       }
+      const { ReaderScreen } = reader;
       if (mounted.current) navigator?.push(pageRoute(() => <ReaderScreen />, 'reader'));
     };
     return {
@@ -201,8 +203,10 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
 
   const renderPage = useCallback(
     (i: number) => {
-      if (i === 0) return <AnalyticsBody language={appLanguage} />;
-      if (i === 2) return <_InlineSettings onSwipeBack={() => _goToPage(LIBRARY_PAGE)} />;
+      if (i === 0) return <LazyView part={analyticsPart}>{({ AnalyticsBody }) => <AnalyticsBody language={appLanguage} />}</LazyView>;
+      if (i === 2) {
+        return <LazyView part={settingsPart}>{({ _InlineSettings }) => <_InlineSettings onSwipeBack={() => _goToPage(LIBRARY_PAGE)} />}</LazyView>;
+      }
       return <LibraryPage actions={actions} onStatsTap={() => _goToPage(0)} />;
     },
     [actions, appLanguage, _goToPage],

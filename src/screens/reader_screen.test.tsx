@@ -9,7 +9,8 @@ import { Navigator } from '../navigation/navigator';
 import type { NavigatorHandle } from '../navigation/navigator_controller';
 import { pageRoute, fadeRoute } from '../navigation/routes';
 import { navigatorProbe } from '../navigation/navigator_testing';
-import { ReaderScreen, readerRouteObserver } from './reader_screen';
+import { ReaderScreen } from './reader_screen';
+import { readerRouteObserver } from './reader/route_observer';
 
 // The word-by-word screen has its own tests; here only that it is opened matters.
 vi.mock('./rsvp_screen', () => ({ RsvpScreen: () => <div data-testid="rsvp-stub" /> }));

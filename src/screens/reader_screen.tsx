@@ -16,7 +16,7 @@ import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../navigation/navigator';
 import { fadeRoute } from '../navigation/routes';
-import { RouteObserver, type RouteAware } from '../navigation/route_observer';
+import type { RouteAware } from '../navigation/route_observer';
 import { RsvpScreen } from './rsvp_screen';
 import { EmptyBookLine } from './reader/empty_book';
 import {
@@ -29,9 +29,7 @@ import {
   type ReaderText,
 } from './reader/reader_text';
 import { ReaderController } from './reader/reader_controller';
-
-/** Tells the reader when a page pushed above it was closed; the app's root registers it with the navigator. */
-export const readerRouteObserver = new RouteObserver();
+import { readerRouteObserver } from './reader/route_observer';
 
 
 /** The text position under a point, through the browser's caret lookup. */
