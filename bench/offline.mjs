@@ -2,17 +2,21 @@
 // response (a local delaying proxy in front of the built app; loopback only). Each run is a
 // fresh browser: load the app, wait until its service worker controls the page, then go
 // offline and reload to prove the app starts. Also how long the files left for later (the
-// PDF character maps, the other fonts) take to arrive. BENCH_RUNS sets the runs (default 5).
+// PDF character maps, the other fonts) take to arrive. BENCH_RUNS sets the runs (default 5),
+// BENCH_BUILT=dir serves an app built before instead of building one. Each aim is printed with
+// "met" or "NOT met"; a miss ends the process non-zero.
 import { request as httpRequest, createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const AIM_S = 3;
-const outDir = path.join(repoRoot, 'bench-out/offline');
+const outDir = process.env.BENCH_BUILT ?? path.join(repoRoot, 'bench-out/offline');
 
-await buildApp(outDir);
+if (!process.env.BENCH_BUILT) await buildApp(outDir);
 const app = await serveFolder(outDir);
 const upstream = new URL(app.origin);
 
@@ -87,7 +91,8 @@ const worst = (xs) => Math.max(...xs);
 const ready = results.map((r) => r.offlineReady);
 const all = results.map((r) => r.everything);
 const allStarted = results.every((r) => r.started);
-console.log(`runs: ${RUNS}, ${DELAY_MS} ms added to every response`);
-console.log(`offline start possible after: median ${median(ready).toFixed(2)} s, worst ${worst(ready).toFixed(2)} s (aim <= ${AIM_S} s): ${worst(ready) <= AIM_S ? 'met' : 'NOT met'}`);
-console.log(`the app started offline on reload in every run: ${allStarted ? 'met' : 'NOT met'}`);
+console.log(`runs: ${RUNS}, ${DELAY_MS} ms added to every response, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+aim('offline start possible after the first visit (worst run)', `median ${median(ready).toFixed(2)} s, worst ${worst(ready).toFixed(2)} s`, `<= ${AIM_S} s`, worst(ready) <= AIM_S);
+aim('the app started offline on reload', allStarted ? 'in every run' : 'not in every run', 'every run', allStarted);
 console.log(`character maps and other fonts (${results[0].deferred} files) cached after: median ${median(all).toFixed(2)} s, worst ${worst(all).toFixed(2)} s`);
+aimsSummary();
