@@ -94,10 +94,15 @@ function seedPrefs(count) {
 function observeStart() {
   const w = window;
   w.__startup = {};
+  // Says so on the console once all is noted: the bench waits for that rather than polling the page.
+  const noted = () => w.__startup.library !== undefined && w.__startup.fcp !== undefined && console.debug('vexa-bench: started');
   const afterFrame = (key) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => (w.__startup[key] = performance.now());
+      ch.port1.onmessage = () => {
+        w.__startup[key] = performance.now();
+        noted();
+      };
       ch.port2.postMessage(0);
     });
   const seen = () => {
@@ -114,6 +119,7 @@ function observeStart() {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__startup.fcp = e.startTime;
+    noted();
   }).observe({ type: 'paint', buffered: true });
 }
 
@@ -153,8 +159,9 @@ async function timedStart(context, build) {
   watchErrors(page, errors);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const started = page.waitForEvent('console', { predicate: (m) => m.text() === 'vexa-bench: started', timeout: 60_000 });
   await page.goto(`${build.origin}/`);
-  await page.waitForFunction(() => window.__startup?.library !== undefined && window.__startup.fcp !== undefined, null, { timeout: 60_000 });
+  await started;
   const r = await page.evaluate(() => {
     return {
       ...window.__startup,
