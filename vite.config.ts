@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_MANIFEST } from './config/app_manifest.ts';
+import { preloadAppScript } from './config/app_preload.ts';
 import { contentSecurityPolicy } from './config/content_security.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    preloadAppScript('src/app_root.tsx'),
     VitePWA({
       // Our own service worker (src/platform/web/sw.ts): it receives shared books and caches in two steps.
       strategies: 'injectManifest',

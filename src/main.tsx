@@ -1,127 +1,31 @@
-import { StrictMode, useMemo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Navigator } from './navigation';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { readerRouteObserver } from './screens/reader/route_observer';
-import { preloadScreens, tourPart } from './screens/lazy_screens';
-import { LibraryScreen } from './screens/library_screen';
-import { OtherTabNotice } from './screens/other_tab_notice';
-import { SaveFailureBar } from './screens/save_failure_bar';
-import { AppState } from './services/app_state';
-import { NotificationService } from './services/notification_service';
-import { AppStateProvider, useAppState } from './services/use_app_state';
-import { ensureDefaultFontReady, loadFontFamily } from './theme/fonts';
-import { colorsFor } from './theme/terminal_theme';
-import { ThemeProvider, useColors } from './theme/theme_context';
+import { ensureDefaultFontReady } from './theme/fonts';
 import { shortReason } from './util/error_reason';
-import { LazyView } from './widgets/lazy_part';
 
-const observers = [readerRouteObserver];
+// The first script of the page, kept small: it opens the stores and asks for the chrome's font
+// while the app's own script (app_root, preloaded by index.html) arrives and runs.
 
-/** The root: theme from the settings, the navigator with the home screen, the tour layer on top. */
-export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {}): ReactNode {
-  const isDarkMode = useAppState((s) => s.isDarkMode);
-  const openElsewhere = useAppState((s) => s.openElsewhere);
-  const accentColor = useAppState((s) => s.accentColor);
-  const fontFamily = useAppState((s) => s.fontFamily);
-  const colors = useMemo(() => colorsFor(isDarkMode, accentColor, fontFamily), [isDarkMode, accentColor, fontFamily]);
-  return (
-    <ThemeProvider colors={colors}>
-      <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <Navigator home={<LibraryScreen />} observers={observers}>
-          <SaveFailureBar />
-          <TourLayer />
-          {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
-        </Navigator>
-      </div>
-    </ThemeProvider>
-  );
-}
-
-/** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
-function TourLayer(): ReactNode {
-  const colors = useColors();
-  // The tour's script is fetched with the other deferred parts, or at once when a tour starts.
-  const touring = useAppState((s) => s.tutorialStep >= 0);
-  return (
-    <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
-      {touring && <LazyView part={tourPart}>{({ TutorialOverlay }) => <TutorialOverlay colors={colors} />}</LazyView>}
-    </div>
-  );
-}
-
-/** Starts the app: platform, reminders, orientations, state, fonts; then the first frame. */
+/** Starts the app: platform and service worker, then the app itself. */
 export async function main(): Promise<void> {
-  // The chrome's font loads while the stores are read.
+  const app = import('./app_root');
+  // Seen when it is awaited below; until then a failed fetch must not count as unhandled.
+  app.catch(() => undefined);
   const chromeFont = ensureDefaultFontReady();
   installPlatform(await createWebPlatform());
   // Offline as soon as can be: the service worker caches what starting and reading need.
   platform().appShell.start();
-  try {
-    await NotificationService.init();
-  } catch (e) {
-    // Reminders are an extra: the app starts without them.
-    console.warn('notifications unavailable:', e);
-  }
-  // Best effort: most browsers refuse to lock the orientation outside an installed app.
-  await platform()
-    .orientation.allow('all-but-upside-down')
-    .catch(() => undefined);
-  const state = new AppState();
-  await state.init();
-  const tabLock = platform().tabLock;
-  // Only the tab holding the lock writes; another that takes over makes this one hand over.
-  if (tabLock.held) tabLock.onTakeOver(() => state.handOver());
-  else await state.handOver();
-  // The first frame's text is in its real font (the chrome's regular face, preloaded by index.html);
-  // the chosen word font is asked for now and drawn by the reading screens, so it is not waited for.
-  void loadFontFamily(state.fontFamily);
-  await chromeFont;
-  // The platform locale is English (US); the app's own texts follow the language setting.
-  document.documentElement.lang = 'en-US';
-  root().render(
-    <StrictMode>
-      <AppStateProvider state={state}>
-        <VexaApp onUseHere={useThisTab} />
-      </AppStateProvider>
-    </StrictMode>,
-  );
-  // The parts start-up left out, and housekeeping, wait for the first frame and then for a quiet moment.
-  afterFirstFrame(() => {
-    void preloadScreens();
-    if (tabLock.held) void state.tidyStoredFiles().catch(() => undefined);
-  });
-}
-
-/** Takes the app over from the tab using it, then starts afresh on what that tab saved. */
-async function useThisTab(): Promise<void> {
-  await platform().tabLock.takeOver();
-  location.reload();
-}
-
-function afterFirstFrame(fn: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-    else setTimeout(fn, 0);
-  });
-}
-
-function root() {
-  return createRoot(document.getElementById('root')!);
+  const { startApp } = await app;
+  await startApp(chromeFont);
 }
 
 /** Start-up failed before anything could be shown: say so instead of leaving a black page. */
 function showStartupError(e: unknown): void {
-  const text = shortReason(e);
-  root().render(
-    <div
-      role="alert"
-      style={{ padding: 24, color: '#ffffff', background: '#000000', font: '13px "JetBrains Mono", monospace', whiteSpace: 'pre-wrap' }}
-    >
-      {`VEXA could not start.\n\n${text}`}
-    </div>,
-  );
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
+  Object.assign(alert.style, { padding: '24px', color: '#ffffff', background: '#000000', font: '13px "JetBrains Mono", monospace', whiteSpace: 'pre-wrap' });
+  alert.textContent = `VEXA could not start.\n\n${shortReason(e)}`;
+  document.getElementById('root')!.replaceChildren(alert);
 }
 
 if (import.meta.env.MODE !== 'test') {
