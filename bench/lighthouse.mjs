@@ -60,6 +60,11 @@ try {
   console.log(failing.size === 0 ? 'failing audits: none' : 'failing audits:');
   for (const { a, where } of failing.values()) {
     console.log(`  ${a.id} (${Math.round(a.score * 100)}; ${where.join('; ')}): ${a.title}${a.displayValue ? ` [${a.displayValue}]` : ''}`);
+    // Which elements or files it is about (the first few).
+    for (const item of (a.details?.items ?? []).slice(0, 5)) {
+      const what = item.node ? `${item.node.snippet}${item.node.explanation ? ` (${item.node.explanation.split('\n').slice(-1)[0].trim()})` : ''}` : item.url;
+      if (what) console.log(`      ${what}`);
+    }
   }
 } finally {
   preview.kill();

@@ -1,4 +1,4 @@
-import { StrictMode, useMemo, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation';
 import { platform } from './platform';
@@ -40,8 +40,12 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
 /** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
 function TourLayer(): ReactNode {
   const colors = useColors();
-  // The tour's script is fetched with the other deferred parts, or at once when a tour starts.
+  // The tour's script is fetched with the other deferred parts, or at once when a tour is still to come.
   const touring = useAppState((s) => s.tutorialStep >= 0);
+  const tourAhead = useAppState((s) => !s.tutorialDone);
+  useEffect(() => {
+    if (tourAhead) tourPart.preload();
+  }, [tourAhead]);
   return (
     <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
       {touring && <LazyView part={tourPart}>{({ TutorialOverlay }) => <TutorialOverlay colors={colors} />}</LazyView>}
