@@ -4,13 +4,15 @@ import { opfsFiles, storedBooks } from './library_support';
 import { storedPref } from './prefs_support';
 import { killBrowser, newProfileDir, oneSecondLater, openProfile, type OpenProfile } from './profile_support';
 import {
+  BOOK,
+  PREFS,
+  WORDS,
   expectRsvpReading,
   hidePage,
   openReader,
   pauseByTap,
   readFrom,
   seedAndStart,
-  sentences,
   shownPosition,
   storedProgress,
 } from './reading_support';
@@ -19,9 +21,6 @@ import {
 // finished import, and while reading: opened again on the same profile, the app must still
 // have what it had shown.
 
-const WORDS = sentences(400);
-const BOOK = { id: 'book-1', title: 'Test Book', words: WORDS };
-const PREFS = { wpm: '300', slow_start: 'false', adaptive_pause: 'false' };
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -80,37 +79,36 @@ test('a finished import is kept by a browser killed one second later', async ({ 
   await again.context.close();
 });
 
-test('a pause is kept by a browser killed one second later', async ({ baseURL: _ }, info) => {
-  const dir = newProfileDir();
-  const open = await readerOn(dir, info);
-  await readFrom(open.page, 'S4');
-  await expect.poll(() => shownPosition(open.page)).toBeGreaterThanOrEqual(35);
-  const paused = await pauseByTap(open.page);
-  await oneSecondLater();
+/** Ways reading stops: each gives the position the screen showed when it had stopped. */
+const STOPS: { name: string; readTo: number; stop: (page: Page) => Promise<number> }[] = [
+  { name: 'a pause', readTo: 35, stop: pauseByTap },
+  {
+    name: 'a page hide',
+    readTo: 30,
+    stop: async (page) => {
+      await hidePage(page);
+      await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
+      return shownPosition(page);
+    },
+  },
+];
 
-  const again = await killAndReopen(dir, open, info);
-  expect(await storedProgress(again.page, 'book-1')).toBe(paused);
-  expect(await wordsToday(again.page)).toBe(paused - 20);
-  again.check();
-  await again.context.close();
-});
+for (const { name, readTo, stop } of STOPS) {
+  test(`${name} is kept by a browser killed one second later`, async ({ baseURL: _ }, info) => {
+    const dir = newProfileDir();
+    const open = await readerOn(dir, info);
+    await readFrom(open.page, 'S4');
+    await expect.poll(() => shownPosition(open.page)).toBeGreaterThanOrEqual(readTo);
+    const stoppedAt = await stop(open.page);
+    await oneSecondLater();
 
-test('a page hide is kept by a browser killed one second later', async ({ baseURL: _ }, info) => {
-  const dir = newProfileDir();
-  const open = await readerOn(dir, info);
-  await readFrom(open.page, 'S4');
-  await expect.poll(() => shownPosition(open.page)).toBeGreaterThanOrEqual(30);
-  await hidePage(open.page);
-  await expect(open.page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
-  const hidden = await shownPosition(open.page);
-  await oneSecondLater();
-
-  const again = await killAndReopen(dir, open, info);
-  expect(await storedProgress(again.page, 'book-1')).toBe(hidden);
-  expect(await wordsToday(again.page)).toBe(hidden - 20);
-  again.check();
-  await again.context.close();
-});
+    const again = await killAndReopen(dir, open, info);
+    expect(await storedProgress(again.page, 'book-1')).toBe(stoppedAt);
+    expect(await wordsToday(again.page)).toBe(stoppedAt - 20);
+    again.check();
+    await again.context.close();
+  });
+}
 
 test('a browser killed while reading loses at most the last 10 s of it', async ({ baseURL: _ }, info) => {
   const dir = newProfileDir();

@@ -1,7 +1,11 @@
+import { FADE_TRANSITION } from '../src/navigation/routes';
 import { test, expect } from './fixtures';
 import { storedPref } from './prefs_support';
 import { framesDrawn, scrollSettled } from './settle_support';
 import {
+  BOOK,
+  PREFS,
+  WORDS,
   expectRsvpReading,
   hidePage,
   openReader,
@@ -16,10 +20,6 @@ import {
   wordRect,
 } from './reading_support';
 
-// A book of 400 sentences of five words: "S0 w0x1 w0x2 w0x3 w0x4." ...
-const WORDS = sentences(400);
-const BOOK = { id: 'book-1', title: 'Test Book', words: WORDS };
-const PREFS = { wpm: '300', slow_start: 'false', adaptive_pause: 'false' };
 const W = 390;
 const H = 844;
 
@@ -194,17 +194,26 @@ test.describe('reading a book', () => {
   });
 
   test('back at the same position keeps the scroll offset', async ({ page }) => {
-    await page.getByTestId('reader-scroll').evaluate((s) => (s.scrollTop = 400));
+    const scroller = page.getByTestId('reader-scroll');
+    await scroller.evaluate((s) => (s.scrollTop = 400));
     await scrollSettled(page, 'reader-scroll');
-    const before = await page.getByTestId('reader-scroll').evaluate((s) => s.scrollTop);
+    const before = await scroller.evaluate((s) => s.scrollTop);
+    // From here the page's time moves only as the test moves it: the decrypt effect (600 ms) cannot
+    // end, and reading move the position (the reader then rightly follows it), before the back.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await page.getByTestId('reader-read').tap();
+    await page.clock.runFor(FADE_TRANSITION.enterMs);
     // The reader lies hidden under the RSVP screen; back during the decrypt effect, before a word is read.
     await expect(page.locator('[data-route="reader"]')).toHaveClass(/covered/);
-    await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'false');
+    await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-decrypting', 'true');
     await page.getByTestId('rsvp-back').tap();
+    await page.clock.runFor(FADE_TRANSITION.exitMs);
     await expect(page.getByTestId('rsvp-screen')).toHaveCount(0);
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('reader-scroll').evaluate((s) => s.scrollTop)).toBe(before);
+    // Time moves on as usual; whatever the return set off has run once the offset stands still.
+    await page.clock.resume();
+    await scrollSettled(page, 'reader-scroll');
+    expect(await scroller.evaluate((s) => s.scrollTop)).toBe(before);
   });
 
   test('the landscape layout has the two side columns and no bars', async ({ page }) => {

@@ -25,6 +25,12 @@ export function sentences(count: number, perSentence = 5): string[] {
   return out;
 }
 
+/** The reading tests' book: 400 sentences of five words, "S0 w0x1 w0x2 w0x3 w0x4." ... */
+export const WORDS = sentences(400);
+export const BOOK: SeedBook = { id: 'book-1', title: 'Test Book', words: WORDS };
+/** Steady reading at 300 WPM: no slow start, no longer pause at sentence ends. */
+export const PREFS: Readonly<Record<string, string>> = { wpm: '300', slow_start: 'false', adaptive_pause: 'false' };
+
 /**
  * Writes the books, their positions, word caches and the given preferences under the app's
  * origin, then starts the app on them.
