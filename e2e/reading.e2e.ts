@@ -200,8 +200,11 @@ test.describe('reading a book', () => {
     const before = await scroller.evaluate((s) => s.scrollTop);
     // From here the page's time moves only as the test moves it: the decrypt effect (600 ms) cannot
     // end, and reading move the position (the reader then rightly follows it), before the back.
-    await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // (Paused 10 s ahead of the install: real time runs on between the two calls, and the reader
+    // at rest has nothing those 10 s would set off.)
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 10_000);
     await page.getByTestId('reader-read').tap();
     await page.clock.runFor(FADE_TRANSITION.enterMs);
     // The reader lies hidden under the RSVP screen; back during the decrypt effect, before a word is read.
