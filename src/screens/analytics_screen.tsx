@@ -23,7 +23,7 @@ const LINE_CHART_HEIGHT = 160;
 const COLUMN_MAX_WIDTH = 400;
 
 /** Reads the statistics the page shows, one store operation after the other. */
-export async function _load(): Promise<AnalyticsData> {
+async function _load(): Promise<AnalyticsData> {
   const dailyStats = await StorageService.loadDailyStats();
   const streak = await StorageService.loadStreak();
   const bestStreak = await StorageService.loadBestStreak();

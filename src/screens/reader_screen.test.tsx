@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory';
 import { AppState } from '../services/app_state';
 import { makeBook, setFields, setLibrary } from '../services/app_state_testing';
-import { _resetStorageServiceForTests } from '../services/storage_service';
+import { resetStorageServiceForTests } from '../services/storage_service';
 import { AppStateProvider } from '../services/use_app_state';
 import { Navigator } from '../navigation/navigator';
 import type { NavigatorHandle } from '../navigation/navigator_controller';
@@ -43,7 +43,7 @@ const text = () => screen.getByTestId('reader-text').textContent ?? '';
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
   installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 afterEach(() => {
   cleanup();

@@ -25,6 +25,8 @@ import { usePointerGesture } from '../widgets/pointer_gesture';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
 import type { WordList } from '../models/word_list';
 
+// The screen's own parts (underscored) are written in ./rsvp/ and named here, with the screen they
+// belong to; they are exported for its own files and tests only.
 export { _TopBar, _BottomBar, _GoalBar, _Chip } from './rsvp/bars';
 export { _PauseOverlay, _SentenceWithHighlight } from './rsvp/pause_overlay';
 export { formatTimeLeft as _formatEta } from '../util/time_left';

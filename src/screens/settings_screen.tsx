@@ -10,6 +10,8 @@ import { pageFont } from './settings/controls';
 import { tabLabels, _L10n } from './settings/l10n';
 import { _buildAppTab, _buildDisplayTab, _buildGoalsTab, _buildReadingTab } from './settings/tabs';
 
+// Underscored names belong to the settings page; they are exported for the home pager that holds
+// it, the page's own files and its tests only.
 export { _L10n } from './settings/l10n';
 
 const TAB_COUNT = 4;

@@ -4,7 +4,7 @@ import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platf
 import { AppState, BOOK_FILE_MISSING, IMPORT_CACHE_LATER_PREFIX } from './app_state';
 import { extractedOf, fakeExtraction, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import type { ExtractedBook } from './book_extractor';
-import { StorageService, _resetStorageServiceForTests } from './storage_service';
+import { StorageService, resetStorageServiceForTests } from './storage_service';
 
 
 let p: MemoryPlatform;
@@ -14,7 +14,7 @@ let newState: () => AppState;
 
 beforeEach(() => {
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
   extraction = fakeExtraction();
   newState = () => new AppState({ extraction });
 });

@@ -3,7 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
 import type { StepPacer } from './playback';
 import { ManualTime, makeBook, setFields, setLibrary, settle } from './app_state_testing';
-import { StorageService, _resetStorageServiceForTests, dateKey } from './storage_service';
+import { StorageService, resetStorageServiceForTests, dateKey } from './storage_service';
 
 
 let p: MemoryPlatform;
@@ -13,7 +13,7 @@ const words = (n: number, prefix = 'w') => Array.from({ length: n }, (_, i) => `
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
-import { BACKUP_PREFIX, StorageService, _resetStorageServiceForTests } from './storage_service';
+import { BACKUP_PREFIX, StorageService, resetStorageServiceForTests } from './storage_service';
 import { fakeReminders, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 
 
@@ -9,7 +9,7 @@ let p: MemoryPlatform;
 
 beforeEach(() => {
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 
 afterEach(() => {

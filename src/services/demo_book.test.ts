@@ -3,14 +3,14 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
 import { settle } from './app_state_testing';
 import { DEMO_TEXT_DE, DEMO_TEXT_EN } from './demo_book';
-import { _resetStorageServiceForTests } from './storage_service';
+import { resetStorageServiceForTests } from './storage_service';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -15,6 +15,8 @@ export interface ImportHost {
   showMessage(text: string): void;
 }
 
+// `_importBook` is the library page's own operation (its import action); it is exported for that
+// page and its tests only.
 /**
  * The library's import button: pick one book file, import it, and show the failure, if any,
  * in the message bar. A cancelled pick does nothing.

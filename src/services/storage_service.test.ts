@@ -5,7 +5,7 @@ import { LocalDateTime } from '../models/local_date_time';
 import {
   BACKUP_PREFIX,
   StorageService as S,
-  _resetStorageServiceForTests,
+  resetStorageServiceForTests,
   addCalendarDays,
   dateKey,
   isoWeekKey,
@@ -15,7 +15,7 @@ let p: MemoryPlatform;
 
 beforeEach(() => {
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 
 /** Local noon of a calendar date (month 1-12). */

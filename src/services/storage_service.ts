@@ -5,7 +5,7 @@ import { loadSetting, saveSetting } from './settings';
 import { booksListText, warmEntryTexts } from './books_list_text';
 import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
 import {
-  _resetStoredValuesForTests,
+  resetStoredValuesForTests,
   BACKUP_PREFIX,
   bestEffort,
   bool,
@@ -373,8 +373,8 @@ export class StorageService {
 }
 
 /** Test hook: forgets the once-per-run and in-flight state between tests. */
-export function _resetStorageServiceForTests(): void {
-  _resetStoredValuesForTests();
+export function resetStorageServiceForTests(): void {
+  resetStoredValuesForTests();
   reservedPaths.clear();
   persistenceRequested = false;
 }

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, pickedFile, type MemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
 import { extractedOf, fakeExtraction, makeBook, setLibrary } from './app_state_testing';
-import { BACKUP_PREFIX, StorageService, _resetStorageServiceForTests } from './storage_service';
+import { BACKUP_PREFIX, StorageService, resetStorageServiceForTests } from './storage_service';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 
 async function put(path: string): Promise<void> {

@@ -139,6 +139,6 @@ export function writeTyped<T extends PrefType>(type: T, key: string, v: PrefValu
 }
 
 /** Test hook: forgets which keys could not be backed up. */
-export function _resetStoredValuesForTests(): void {
+export function resetStoredValuesForTests(): void {
   unbackedKeys.clear();
 }

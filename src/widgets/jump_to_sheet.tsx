@@ -29,6 +29,7 @@ export function targetIndex(percent: number, totalWords: number): number {
 // The estimate reads at a fixed speed, whatever the user's.
 const ETA_WPM = 250;
 
+// `_eta` belongs to the sheet; it is exported for its tests only.
 /** Reading time left from `percent` at a fixed 250 words per minute; "" when nothing is left. */
 export function _eta(percent: number, totalWords: number): string {
   return formatTimeLeft(roundHalfAwayFromZero((1 - percent / 100) * totalWords), ETA_WPM, '~ ');

@@ -45,6 +45,7 @@ const DE: Record<TourTextKey, string> = {
 
 export const TOUR_TEXTS: TextTable = { en: EN, de: DE };
 
+// Underscored names belong to the tour; they are exported for its own tests only.
 export const _L = {
   /** The text of `key` in `language`; the English one when that language or key is missing. */
   t(language: string, key: string): string {
@@ -66,7 +67,7 @@ const CALLOUTS: Readonly<Record<number, { title: TourTextKey; body: TourTextKey;
  * The button of a step: the step moves on before a page opens, and the pages close before
  * the tour ends. Without a navigator the steps still move on (and step 3 still ends it).
  */
-export function _onNext(step: number, appState: AppState, navigator: NavigatorHandle | null): void {
+function _onNext(step: number, appState: AppState, navigator: NavigatorHandle | null): void {
   if (step === 1) {
     appState.openDemoBook();
     appState.advanceTutorial();
@@ -81,7 +82,7 @@ export function _onNext(step: number, appState: AppState, navigator: NavigatorHa
 }
 
 /** A language button of the language page: sets the language and moves on to the first callout. */
-export function _chooseLanguage(language: 'de' | 'en', appState: AppState): void {
+function _chooseLanguage(language: 'de' | 'en', appState: AppState): void {
   appState.setAppLanguage(language);
   appState.advanceTutorial();
 }

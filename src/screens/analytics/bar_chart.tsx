@@ -60,6 +60,7 @@ export function barChartGeometry(
   });
 }
 
+// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 export class _BarChartPainter implements Painter {
   constructor(
     readonly days: readonly _DayStat[],

@@ -15,6 +15,7 @@ const MONTHS = 12;
 const VISIBLE_MONTHS = 3;
 const MARGIN = 4;
 
+// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 /** The date key of a date. */
 export const _key = dateKey;
 

@@ -5,6 +5,7 @@ import { _L10n } from './l10n';
 // The numbers the analytics page derives from the loaded statistics, recomputed at every
 // build with the time of that build.
 
+// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 /** One day of the last-seven-days window. */
 export interface _DayStat {
   date: Date;
@@ -41,7 +42,7 @@ export function _last7(dailyStats: ReadonlyMap<string, number>, now: Date): _Day
   return days;
 }
 
-export function _totalWords(dailyStats: ReadonlyMap<string, number>): number {
+function _totalWords(dailyStats: ReadonlyMap<string, number>): number {
   let sum = 0;
   for (const v of dailyStats.values()) sum += v;
   return sum;

@@ -60,6 +60,7 @@ const WEEKDAYS: Readonly<Record<string, readonly string[]>> = {
   en: ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'],
 };
 
+// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 export const _L10n = {
   table: TABLE,
   /** The text of `key` in `language`; the key itself when either is missing. */

@@ -47,6 +47,7 @@ export function wpmLineGeometry(width: number, height: number, sessions: readonl
   return { grid, points };
 }
 
+// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 export class _WpmLinePainter implements Painter {
   constructor(
     readonly sessions: readonly Session[],

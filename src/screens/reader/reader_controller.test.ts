@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
 import { makeBook, setFields, setLibrary } from '../../services/app_state_testing';
-import { _resetStorageServiceForTests } from '../../services/storage_service';
+import { resetStorageServiceForTests } from '../../services/storage_service';
 import { ReaderController } from './reader_controller';
 
 vi.mock('../../services/notification_service', () => ({
@@ -24,7 +24,7 @@ function setup(n = 2000, index = 0) {
 
 beforeEach(() => {
   installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 
 describe('ReaderController', () => {

@@ -31,6 +31,7 @@ interface ArrowProps {
   label: string;
 }
 
+// Underscored names belong to the RSVP screen; they are exported for its own files and tests only.
 /** The "←" that closes the screen. */
 export function _BackArrow({ colors, size, padding, onPress, label }: ArrowProps) {
   return (

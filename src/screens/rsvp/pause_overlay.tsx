@@ -21,6 +21,7 @@ export function findWordInSentence(sentence: string, word: string): { start: num
   return null;
 }
 
+// Underscored names belong to the RSVP screen; they are exported for its own files and tests only.
 /** The sentence with the current word marked at its first occurrence. */
 export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: string; word: string; colors: AppColors }) {
   if (sentence === '') return null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
 import { makeBook, setFields, setLibrary } from '../../services/app_state_testing';
-import { _resetStorageServiceForTests } from '../../services/storage_service';
+import { resetStorageServiceForTests } from '../../services/storage_service';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp_controller';
 
 let p: MemoryPlatform;
@@ -43,7 +43,7 @@ function startReading(c: RsvpScreenController) {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
   p = installMemoryPlatform();
-  _resetStorageServiceForTests();
+  resetStorageServiceForTests();
 });
 afterEach(() => {
   vi.useRealTimers();

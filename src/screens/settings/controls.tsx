@@ -12,6 +12,7 @@ export function pageFont(colors: AppColors, color: number, size: number, opts: P
   return AppFont.get(colors.fontFamily, color, size, opts);
 }
 
+// Underscored names belong to the settings page; they are exported for its own files and tests only.
 export const _SectionLabel = function SectionLabel({ text, gap = 12 }: { text: string; gap?: number }): ReactNode {
   const c = useColors();
   return (

@@ -10,6 +10,7 @@ import { colorFromHexText, hexTextOf } from './custom_color';
 import { _L10n } from './l10n';
 import '../../widgets/modal.css';
 
+// Underscored names belong to the settings page; they are exported for its own files and tests only.
 /** Opens the custom colour dialog on `current`; `onApply` gets the colour chosen with APPLY. */
 export function _openWheelPicker(
   navigator: NavigatorHandle | null,

@@ -110,6 +110,7 @@ const DE: Record<SettingsTextKey, string> = {
 
 export const SETTINGS_TEXTS: TextTable = { en: EN, de: DE };
 
+// Underscored names belong to the settings page; they are exported for its own files and tests only.
 export const _L10n = {
   /** The text of `key` in `language`; the key itself when either is missing (no English fallback). */
   t(language: string, key: string): string {

@@ -18,6 +18,7 @@ export interface ColorPickerProps {
   language: string;
 }
 
+// Underscored names belong to the settings page; they are exported for its own files and tests only.
 /** Seven preset circles and one for a custom colour, which opens the colour dialog. */
 export const _ColorPicker = function ColorPicker({ value, onSelect, language }: ColorPickerProps): ReactNode {
   const c = useColors();

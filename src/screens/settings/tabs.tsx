@@ -33,6 +33,7 @@ const _Gap = function Gap({ children }: { children: ReactNode }): ReactNode {
   return <div style={{ paddingTop: 8 }}>{children}</div>;
 };
 
+// Underscored names belong to the settings page; they are exported for its own files and tests only.
 export function _buildReadingTab({ language, appState: s }: TabProps): ReactNode {
   const t = (key: string) => _L10n.t(language, key);
   return (
