@@ -4,9 +4,9 @@ import { formatWordCount } from '../../util/word_count';
 import { dayMonth, isoWeekday, type _DayStat } from './figures';
 import { _L10n, streakText } from './l10n';
 
-// The analytics page's text pieces: section titles, the total panel and the rows.
+// The analytics page's text pieces: section titles, the total panel and the rows. Underscored
+// names belong to the page; they are exported for its own files and tests only.
 
-// Underscored names belong to the analytics page; they are exported for its own files and tests only.
 export function _SectionTitle({ text, colors }: { text: string; colors: AppColors }): ReactNode {
   return (
     <div role="heading" aria-level={2} style={{ ...AppFont.get(colors.fontFamily, colors.accent, 10, { letterSpacing: 3.5, weight: 700 }), marginBottom: 12 }}>
