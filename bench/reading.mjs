@@ -4,6 +4,7 @@
 // percentile, worst), and the long tasks; each aim with "met" or "NOT met" (non-zero exit on a miss).
 // Usage: npm run bench:reading   BENCH_WORDS=n reads another number of words, BENCH_LIBRARY=200,2000
 // the library sizes, BENCH_BUILT=dir serves an app built before instead of building one.
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { aim, aimsSummary } from './lib/aims.mjs';
@@ -43,6 +44,23 @@ function bookWords(n) {
     out.push(w);
   }
   return out;
+}
+
+// BENCH_PROFILE=path writes a CPU profile of the reading run (per library size) beside the figures.
+const PROFILE = process.env.BENCH_PROFILE;
+
+async function startProfiler(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`CPU profile: ${file}`);
+    },
+  };
 }
 
 const pct = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
@@ -108,7 +126,10 @@ async function readingRun(library) {
   await page.getByTestId('library-screen').waitFor();
   const cards = await page.getByTestId('book-card').count();
   await page.getByTestId('book-card').filter({ hasText: 'Bench Book' }).first().tap();
-  await page.getByTestId('reader-read').waitFor();
+  await page.getByTestId('reader-read').waitFor({ timeout: 8000 }).catch(async (e) => {
+    await page.screenshot({ path: '/tmp/perword-fail.png' });
+    throw e;
+  });
   await page.waitForTimeout(500);
 
   await page.evaluate(() => {
@@ -118,17 +139,27 @@ async function readingRun(library) {
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   await page.getByTestId('reader-read').tap();
   await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
   const startAt = Number((await page.getByTestId('rsvp-position').textContent()).split(' / ')[0]);
-  // Every word shown leaves a mark in the trace (set from the commit's own task), and the run
-  // ends from the same observer: no polling task of the bench's own lands between the words.
+  // Each word shown is timed by a MutationObserver into a preallocated array (a performance.mark
+  // per word would cost more than a word's own work while tracing); one mark at the start ties
+  // performance.now() to the trace's clock. The run ends from the same observer: no polling task
+  // of the bench's own lands between the words.
   await page.evaluate((target) => {
     const el = document.querySelector('[data-testid="rsvp-position"]');
+    const times = new Float64Array(target + 64);
+    let n = 0;
+    let last = -1;
+    window.__wordTimes = () => Array.from(times.subarray(0, n));
     window.__readingDone = new Promise((resolve) => {
       new MutationObserver(() => {
-        performance.mark('vexa-word');
-        if (Number(el.textContent?.split(' / ')[0] ?? 0) >= target) resolve();
+        const at = Number(el.textContent?.split(' / ')[0] ?? 0);
+        if (at === last) return;
+        last = at;
+        if (n < times.length) times[n++] = performance.now();
+        if (at >= target) resolve();
       }).observe(el, { subtree: true, characterData: true, childList: true });
     });
   }, startAt + WORDS_TO_READ);
@@ -138,18 +169,25 @@ async function readingRun(library) {
     categories: DETAIL ? ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['toplevel', 'blink.user_timing'],
   });
   const t0 = Date.now();
+  const profiler = PROFILE ? await startProfiler(page) : null;
+  const clockMark = await page.evaluate(() => performance.mark('vexa-clock').startTime);
   await page.evaluate(() => window.__readingDone);
   const wallMs = Date.now() - t0;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  if (profiler) await profiler.stop(`${PROFILE}-${library}.cpuprofile`);
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-${library}.json`, traceText);
+  const trace = JSON.parse(traceText);
   const longTasksInPage = await page.evaluate(() => window.__longTasks);
+  const wordTimes = await page.evaluate(() => window.__wordTimes());
   await page.getByTestId('rsvp-screen').tap();
   await context.close();
 
   // ---- the trace: the renderer's main thread, its tasks, and the word marks
   const events = trace.traceEvents ?? trace;
   const mainThreads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const marks = events.filter((e) => e.name === 'vexa-word' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
-  const markPid = marks[0]?.pid;
+  const clock = events.find((e) => e.name === 'vexa-clock' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
+  if (!clock) throw new Error('no clock mark in the trace');
+  const markPid = clock.pid;
   const main = mainThreads.find((t) => t.pid === markPid) ?? mainThreads[0];
   const tasks = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
@@ -163,8 +201,9 @@ async function readingRun(library) {
       } else acc.push({ ...t });
       return acc;
     }, []);
-  const markTimes = marks.map((m) => m.ts).sort((a, b) => a - b);
-  if (markTimes.length < 10) throw new Error(`only ${markTimes.length} word marks in the trace`);
+  // performance.now() in ms to the trace's µs.
+  const markTimes = wordTimes.map((t) => clock.ts + (t - clockMark) * 1000);
+  if (markTimes.length < 10) throw new Error(`only ${markTimes.length} words timed`);
 
   // Time of the main thread from one word mark to the next, tasks clipped to the interval; a
   // task's CPU time is shared out in proportion to the part of it inside the interval.
@@ -203,14 +242,22 @@ async function readingRun(library) {
   console.log(`words shown:                  ${markTimes.length} in ${(span / 1000).toFixed(1)} s (wall ${(wallMs / 1000).toFixed(1)} s) = ${delivered.toFixed(0)} WPM`);
   console.log(`main thread per word, wall:   ${row(sorted)}`);
   console.log(`main thread per word, CPU:    ${row(cpuSorted)}`);
+  {
+    const q = Math.floor(cpuPerWord.length / 4);
+    const med = (xs) => pct([...xs].sort((x, y) => x - y), 0.5);
+    const parts = [0, 1, 2, 3].map((k) => f(med(cpuPerWord.slice(k * q, (k + 1) * q))));
+    console.log(`CPU median by quarter of the run: ${parts.join(', ')}`);
+  }
   console.log(`main thread busy:             ${((totalBusy / span) * 100).toFixed(1)} % of the reading time`);
   console.log(`long tasks (> ${LONG_TASK_MS} ms wall):    ${longTasks.length} in the trace (10 listed above at most), ${longTasksInPage.length} reported to the page`);
   if (DETAIL) {
     // Where the main thread's time goes: the timeline events' total durations (nested ones overlap).
     const byName = new Map();
+    const counts = new Map();
     for (const e of events) {
       if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || e.ts < first || e.ts > last) continue;
       byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
     }
     const n = markTimes.length - 1;
     const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && e.pid === main.pid && e.ts >= first && e.ts <= last);
@@ -237,8 +284,8 @@ async function readingRun(library) {
       const top = [...inWord].sort((x, y) => y[1] - x[1]).slice(0, 5).map(([n, d]) => `${n} ${d.toFixed(1)}`);
       console.log(`  slow word ${i}: ${ms.toFixed(1)} ms: ${top.join(', ')}`);
     }
-    console.log('per word, by event (ms):');
-    for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(ms / n).toFixed(3).padStart(7)}  ${name}`);
+    console.log('per word, by event (ms, count):');
+      for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(ms / n).toFixed(3).padStart(7)}  ${(counts.get(name) / n).toFixed(2).padStart(6)}  ${name}`);
   }
   const at = `${library} books`;
   aim(`${at}, per-word main-thread CPU p99`, f(pct(cpuSorted, 0.99)), `<= ${AIM_P99_MS} ms`, pct(cpuSorted, 0.99) <= AIM_P99_MS);
