@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { framesDrawn } from './settle_support';
 import { cardByTitle, cards, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, swipe } from './library_support';
 
 // A library of 2,000 books draws only the cards near the view, and still shows the right book
@@ -66,3 +67,44 @@ for (const orientation of ['portrait', 'landscape'] as const) {
     await expect(page.getByTestId('book-sheet')).toContainText(`Book ${centre.book}`);
   });
 }
+
+test('150 books: the focused card survives scrolling out of the drawn window, and Tab walks card after card in view', async ({ page }) => {
+  await notFirstLaunch(page);
+  await seedPrefs(page, { books_list: JSON.stringify(seededBooks(150)) });
+  await openLibrary(page);
+  const focusedTitle = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid="book-card"]')?.querySelector('[data-testid="book-title"]')?.textContent ?? null);
+
+  await cardByTitle(page, 'Book 2').focus();
+  expect(await focusedTitle()).toBe('Book 2');
+  // Far below, at the end and back at the top: the card was out of the window, the focus stayed on it.
+  for (const fraction of [0.5, 1, 0]) {
+    await page.evaluate((f) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="book-list"]')!;
+      list.scrollTop = f * (list.scrollHeight - list.clientHeight);
+    }, fraction);
+    await framesDrawn(page);
+    expect(await focusedTitle(), `focus after scrolling to ${fraction} of the list`).toBe('Book 2');
+    expect(await cards(page).count()).toBeLessThan(60);
+  }
+  await expect(cardByTitle(page, 'Book 2')).toBeInViewport();
+
+  // Tab moves on card by card, each one brought into view, well past the first drawn window.
+  for (let k = 3; k <= 40; k++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedTitle).toBe(`Book ${k}`);
+    await expect(cardByTitle(page, `Book ${k}`)).toBeInViewport();
+  }
+  expect(await cards(page).count()).toBeLessThan(60);
+
+  // Scrolled away from the focused card, Tab goes on from it to the next book.
+  await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="book-list"]')!;
+    list.scrollTop = list.scrollHeight;
+  });
+  await framesDrawn(page);
+  expect(await focusedTitle()).toBe('Book 40');
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(focusedTitle).toBe('Book 39');
+  await expect(cardByTitle(page, 'Book 39')).toBeInViewport();
+});

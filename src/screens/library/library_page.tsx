@@ -86,11 +86,13 @@ function BookList({ books, openId, unavailable, actions }: BookListProps): React
       onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
     >
-      <div style={{ height: rows.before }} />
-      {books.slice(rows.first, rows.end).map((b) => (
-        <_BookEntry key={b.id} book={b} isOpen={b.id === openId} unavailable={unavailable.includes(b.id)} actions={actions} />
-      ))}
-      <div style={{ height: rows.after }} />
+      {rows.parts.flatMap((part) =>
+        'gap' in part
+          ? [<div key={part.key} style={{ height: part.gap }} />]
+          : books
+              .slice(part.from, part.to)
+              .map((b) => <_BookEntry key={b.id} book={b} isOpen={b.id === openId} unavailable={unavailable.includes(b.id)} actions={actions} />),
+      )}
     </div>
   );
 }
