@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
-import type { StepPacer } from './playback';
+import { MIN_ON_SCREEN_MS, type StepPacer } from './playback';
 import { ManualTime, makeBook, setFields, setLibrary, settle } from './app_state_testing';
 import { StorageService, resetStorageServiceForTests, dateKey } from './storage_service';
 
@@ -566,15 +566,32 @@ describe('deadline timing', () => {
     expect(time.armed()).toEqual({ at: 960, delay: 140 });
   });
 
-  it('a step already due is shown at once and not skipped', () => {
+  it('a step already due still stays on screen for a frame; the steps after it catch up', () => {
     const { s, time } = manual();
     s.play();
     time.fire(490); // the next step was due at 480
     expect(s.currentIndex).toBe(1);
-    expect(time.armed()).toEqual({ at: 490, delay: 0 });
-    time.fire(491);
+    expect(time.armed()).toEqual({ at: 510, delay: MIN_ON_SCREEN_MS });
+    time.fire(510);
     expect(s.currentIndex).toBe(2);
-    expect(time.armed()).toEqual({ at: 720, delay: 229 });
+    expect(time.armed()).toEqual({ at: 720, delay: 210 });
+  });
+
+  it('a run of late timers shows every word for at least a frame and keeps the total time', () => {
+    const { s, time } = manual(words(20));
+    s.play();
+    time.fire(240 + 235); // 235 ms late: the next step is due 5 ms later
+    const shownFor: number[] = [];
+    let at = time.t;
+    while (s.currentIndex < 8) {
+      const next = time.armed().at;
+      shownFor.push(next - at);
+      time.fire(next);
+      at = next;
+    }
+    expect(Math.min(...shownFor)).toBeGreaterThanOrEqual(MIN_ON_SCREEN_MS);
+    // Back on the schedule of play + 240 ms a word.
+    expect(at).toBe(8 * 240);
   });
 
   it('after a stall the schedule restarts instead of rushing through missed words', () => {

@@ -23,6 +23,12 @@ export type StepPacer = (dueAt: number | null, now: number) => number;
 // flash the missed words unreadably fast, so the deadline restarts at the late moment.
 const MAX_CATCH_UP_MS = 250;
 
+/**
+ * A step made up after a late timer still stays this long on screen (a frame and a bit at
+ * 60 Hz): the steps after a stall are shortened to catch up, but none is skipped unseen.
+ */
+export const MIN_ON_SCREEN_MS = 20;
+
 /** While reading, position and words read are saved this often, so a crash loses at most that. */
 export const READING_SAVE_INTERVAL_MS = 10_000;
 
@@ -150,7 +156,9 @@ export class Playback {
     const nextDue = startedAt + step.durationMs;
     const timer: WordTimer = { baseMs: step.baseMs, stepWords: step.stepWords, durationMs: step.durationMs, startedAt, dueAt: nextDue };
     this.store.set({ currentChunk: step.chunk, timer });
-    this._timerHandle = time.setTimeout(() => this._tick(timer), Math.max(0, nextDue - now));
+    // The reference stays nextDue, so the time given here is taken from the steps that follow.
+    const wait = Math.max(nextDue - now, Math.min(MIN_ON_SCREEN_MS, step.durationMs));
+    this._timerHandle = time.setTimeout(() => this._tick(timer), wait);
   }
 
   private _tick(timer: WordTimer): void {
