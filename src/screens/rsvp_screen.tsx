@@ -16,7 +16,7 @@ import { useColors } from '../theme/theme_context';
 import { RsvpDisplay, type RsvpDisplayProps } from '../widgets/rsvp_display';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../navigation/navigator';
-import { _BackArrow, _BottomBar, _TopBar, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
+import { _BackArrow, _BottomBar, _TopBar, PositionText, ProgressLine, backLabel, chrome, quantize } from './rsvp/bars';
 import { _PauseOverlay } from './rsvp/pause_overlay';
 import { EmptyBookLine } from './reader/empty_book';
 import { formatTimeLeft } from '../util/time_left';
@@ -100,25 +100,40 @@ const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'in
   return <RsvpDisplay {...props} index={index} chunkText={chunkText} ringProgress={ringProgress} />;
 });
 
+/** The share of the book read, cut down so the bars change every few words, not with every word. */
+function useQuantizedProgress(totalWords: number): number {
+  const select = useCallback((s: AppState) => (totalWords === 0 ? 0 : quantize(s.currentIndex / totalWords)), [totalWords]);
+  return useAppState(select);
+}
+
+/** The position text, following every word; the only part of the bottom bar redrawn for each. */
+const _LivePosition = memo(function LivePosition({ totalWords, colors }: { totalWords: number; colors: AppColors }) {
+  const currentIndex = useAppState(selectIndex);
+  return <PositionText currentIndex={currentIndex} totalWords={totalWords} colors={colors} />;
+});
+
 interface LiveBottomBarProps {
   totalWords: number;
   wpm: number;
   colors: AppColors;
 }
 
-/** The portrait bottom bar with the live position, remaining time, progress and goal bars. */
+/**
+ * The portrait bottom bar: the position text follows every word, the rest (progress line,
+ * remaining time, goal bars) only when what it shows changes.
+ */
 const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: LiveBottomBarProps) {
-  const currentIndex = useAppState(selectIndex);
+  const progress = useQuantizedProgress(totalWords);
+  const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
+  const eta = useAppState(etaSelect);
   const daily = useAppState(selectDaily);
   const weekly = useAppState(selectWeekly);
-  const progress = totalWords === 0 ? 0 : currentIndex / totalWords;
   return (
     <_BottomBar
-      progress={quantize(progress)}
-      currentIndex={currentIndex}
-      totalWords={totalWords}
+      progress={progress}
+      position={<_LivePosition totalWords={totalWords} colors={colors} />}
       wpm={wpm}
-      eta={formatTimeLeft(totalWords - currentIndex, wpm)}
+      eta={eta}
       colors={colors}
       daily={daily}
       weekly={weekly}
@@ -128,17 +143,21 @@ const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: 
 
 const SIDE_PROGRESS: CSSProperties = { flex: 1 };
 
-/** The landscape right column's progress line and percentage, following the position. */
+/** The landscape right column's progress line and percentage, redrawn when the progress shown changes. */
 const _LiveSideProgress = memo(function LiveSideProgress({ totalWords, colors }: { totalWords: number; colors: AppColors }) {
-  const currentIndex = useAppState(selectIndex);
-  const progress = totalWords === 0 ? 0 : currentIndex / totalWords;
+  const progress = useQuantizedProgress(totalWords);
+  const percentSelect = useCallback(
+    (s: AppState) => roundHalfAwayFromZero((totalWords === 0 ? 0 : s.currentIndex / totalWords) * 100),
+    [totalWords],
+  );
+  const percent = useAppState(percentSelect);
   return (
     <>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
-        <ProgressLine value={quantize(progress)} label="Position in the book" colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
+        <ProgressLine value={progress} label="Position in the book" colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
       </div>
       <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
-        {`${roundHalfAwayFromZero(progress * 100)}%`}
+        {`${percent}%`}
       </div>
     </>
   );

@@ -340,10 +340,15 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
       next: { ...S_CTX_NEXT, ...styles.context, width: side },
       gap: { flex: 'none', width: gap } as CSSProperties,
       column: { width: W, flex: 'none', display: 'flex', flexDirection: 'column' } as CSSProperties,
-      band: { ...S_BAND_BASE, height: fontSize },
+      // Sized by its own width and height, laid out on its own: a new word lays out nothing
+      // outside the band (the glyphs still paint over its edges; only layout is contained).
+      band: { ...S_BAND_BASE, width: W, height: fontSize, contain: 'size layout style' } as CSSProperties,
     }),
     [wordBox, leftW, orpW, rightW, side, gap, W, fontSize, styles],
   );
+
+  // The book's direction, found once per word list (it samples up to 101 words).
+  const rtlList = useMemo(() => wordListDirection(words) === 'rtl', [words]);
 
   if (n === 0 || offered === null) {
     return <div ref={rootRef} style={S_ROOT} data-part="rsvp-display" />;
@@ -355,7 +360,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   // A right-to-left word is drawn in its own order; in a right-to-left book the previous word
   // stands to the right and the next to the left.
   const rtl = isRightToLeft(text);
-  const rtlBook = showContext && wordListDirection(words) === 'rtl';
+  const rtlBook = showContext && rtlList;
   const ctxDir = rtlBook ? 'auto' : undefined;
 
   let wordCell: ReactNode;

@@ -2,14 +2,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../../theme/terminal_theme';
 import { makeBook } from '../../services/app_state_testing';
-import { _BottomBar, _GoalBar, _TopBar, quantize } from './bars';
+import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize } from './bars';
 import { _SentenceWithHighlight } from './pause_overlay';
 
 afterEach(cleanup);
 
 const colors = AppColors.dark;
 const bar = (patch: Partial<Parameters<typeof _BottomBar>[0]> = {}) => (
-  <_BottomBar progress={0.5} currentIndex={50} totalWords={100} wpm={300} eta="1 min" colors={colors} daily={0.2} weekly={0.1} {...patch} />
+  <_BottomBar progress={0.5} position={<PositionText currentIndex={50} totalWords={100} colors={colors} />} wpm={300} eta="1 min" colors={colors} daily={0.2} weekly={0.1} {...patch} />
 );
 
 describe('_BottomBar', () => {

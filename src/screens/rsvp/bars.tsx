@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
 import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
@@ -160,8 +160,8 @@ export const _GoalBar = memo(function _GoalBar({ value, label, colors }: GoalBar
 
 export interface BottomBarProps {
   progress: number;
-  currentIndex: number;
-  totalWords: number;
+  /** The position text beside the progress line: a `PositionText`, or one that follows the position itself. */
+  position: ReactNode;
   wpm: number;
   eta: string;
   colors: AppColors;
@@ -174,19 +174,36 @@ const ROW: CSSProperties = { display: 'flex', alignItems: 'center' };
 const ROW_GAP: CSSProperties = { width: 10, flex: 'none' };
 const LINE_GAP: CSSProperties = { height: 6 };
 
-// The position's style for a colour set: built once, not for every word.
-const positionStyles = new WeakMap<AppColors, CSSProperties>();
-function positionStyle(colors: AppColors): CSSProperties {
-  let style = positionStyles.get(colors);
-  if (!style) {
-    style = { ...chrome(colors.muted, 10), textAlign: 'right', whiteSpace: 'nowrap' };
-    positionStyles.set(colors, style);
-  }
-  return style;
+/**
+ * The position's box: as wide as the longest position of the book (one character is 1ch in
+ * this monospaced face) and one line high, with its size and layout contained, so the text
+ * changing with every word lays out nothing around it.
+ */
+function positionStyle(colors: AppColors, totalWords: number): CSSProperties {
+  const longest = `${totalWords} / ${totalWords}`.length;
+  return {
+    ...chrome(colors.muted, 10),
+    textAlign: 'right',
+    whiteSpace: 'nowrap',
+    flex: 'none',
+    width: `${longest}ch`,
+    height: '1lh',
+    contain: 'size layout style',
+  };
 }
 
+/** `currentIndex` followed by " / " and the number of words. */
+export const PositionText = memo(function PositionText({ currentIndex, totalWords, colors }: { currentIndex: number; totalWords: number; colors: AppColors }) {
+  const style = useMemo(() => positionStyle(colors, totalWords), [colors, totalWords]);
+  return (
+    <div data-testid="rsvp-position" style={style}>
+      {`${currentIndex} / ${totalWords}`}
+    </div>
+  );
+});
+
 /** Goal bars, position and speed with the remaining time (portrait). */
-export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, colors, daily, weekly }: BottomBarProps) {
+export function _BottomBar({ progress, position, wpm, eta, colors, daily, weekly }: BottomBarProps) {
   const goals: ReactNode[] = [];
   if (weekly !== null) {
     goals.push(<_GoalBar key="w" value={weekly} label="W" colors={colors} />);
@@ -200,9 +217,7 @@ export function _BottomBar({ progress, currentIndex, totalWords, wpm, eta, color
       <div style={ROW}>
         <ProgressLine value={progress} label="Position in the book" colors={colors} thickness={1} />
         <div style={ROW_GAP} />
-        <div data-testid="rsvp-position" style={positionStyle(colors)}>
-          {`${currentIndex} / ${totalWords}`}
-        </div>
+        {position}
       </div>
       <div style={LINE_GAP} />
       <SpeedLine wpm={wpm} eta={eta} colors={colors} />
