@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -32,7 +33,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const verdict = (v, aim) => (v < aim ? 'met' : 'NOT met');
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const errors = [];
@@ -53,16 +53,16 @@ try {
   console.log(`analytics: Chromium ${browser.version()} (390x844, DPR 3), 3 years of days, 2,000 sessions, ${runs.length} creations`);
   // Figures taken on a busy machine run high; the load says how busy it was.
   console.log(`  machine: ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} (1 min)`);
-  console.log(
-    `  creation -> heatmap and charts drawn   median ${ms(median(drawn))}   min ${ms(Math.min(...drawn))}   max ${ms(Math.max(...drawn))}` +
-      `   aim < ${AIM_CREATE_MS} ms: ${verdict(median(drawn), AIM_CREATE_MS)}`,
-  );
+  console.log(`  creation -> heatmap and charts drawn   median ${ms(median(drawn))}   min ${ms(Math.min(...drawn))}   max ${ms(Math.max(...drawn))}`);
   console.log(`  creation -> that frame on screen       median ${ms(median(frame))}   (bound to the display's frames; no aim)`);
-  console.log(`  one redraw, bar chart (7 days)         median ${ms(redraws.bar, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.bar, AIM_REDRAW_MS)}`);
-  console.log(`  one redraw, WPM line (20 sessions)     median ${ms(redraws.line, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.line, AIM_REDRAW_MS)}`);
-  console.log(`  one rebuild, heatmap (months built)    median ${ms(redraws.heatmap, 2)}   aim < ${AIM_REDRAW_MS} ms: ${verdict(redraws.heatmap, AIM_REDRAW_MS)}`);
   console.log('  (redraws: main-thread time of the painter on its canvas at DPR 3; the heatmap: React rebuild with new colours and its layout)');
+  const fixed = (v) => `${v.toFixed(2)} ms`;
+  aim('creation to heatmap and charts drawn (median)', fixed(median(drawn)), `< ${AIM_CREATE_MS} ms`, median(drawn) < AIM_CREATE_MS);
+  aim('one redraw, bar chart of 7 days (median)', fixed(redraws.bar), `< ${AIM_REDRAW_MS} ms`, redraws.bar < AIM_REDRAW_MS);
+  aim('one redraw, WPM line of 20 sessions (median)', fixed(redraws.line), `< ${AIM_REDRAW_MS} ms`, redraws.line < AIM_REDRAW_MS);
+  aim('one rebuild, heatmap (median)', fixed(redraws.heatmap), `< ${AIM_REDRAW_MS} ms`, redraws.heatmap < AIM_REDRAW_MS);
 } finally {
   await browser.close();
   server.close();
 }
+aimsSummary();

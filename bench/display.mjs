@@ -1,10 +1,13 @@
 // Word display bench: the median time of one RsvpDisplay render (React render + commit,
-// and with the layout it causes) in Chromium, and the size of the app's initial JavaScript.
+// and with the layout it causes) in Chromium, as wall time and as the main thread's CPU time,
+// and the size of the app's initial JavaScript. Prints each aim with met / NOT met (non-zero
+// exit on a miss).
 // Usage: npm run bench:display
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildDevPages } from '../scripts/dev_pages.mjs';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const out = path.join(repoRoot, 'bench-out', 'display-dist');
@@ -50,9 +53,10 @@ const fontUrls = [...cssText.matchAll(/url\(([^)]+)\)/g)].map((m) => path.basena
 const otherFonts = fontUrls.filter((u) => /\.(woff2?|ttf)$/.test(u) && !u.startsWith('jetbrains-mono-'));
 // Font files a JS chunk pulls in directly (not through a lazily fetched style sheet).
 const fontFilesInJs = [...jsText.matchAll(/[\w-]+-(?:latin|latin-ext)-\d00-normal[\w-]*\.woff2?/g)].map((m) => m[0]);
-console.log(`pdf.js in the initial bundle: ${pdfInInitial ? 'YES' : 'no'}`);
 console.log(`font files referenced at start: ${[...new Set(fontUrls)].filter((u) => /woff2$/.test(u)).join(', ') || '(none)'}`);
-console.log(`non-default font files in the initial bundle: ${otherFonts.length + fontFilesInJs.length === 0 ? 'none' : [...otherFonts, ...fontFilesInJs].join(', ')}`);
+aim('pdf.js in the initial bundle', pdfInInitial ? 'yes' : 'no', 'no', !pdfInInitial);
+const otherFontFiles = [...otherFonts, ...fontFilesInJs];
+aim('non-default font files in the initial bundle', otherFontFiles.length === 0 ? 'none' : otherFontFiles.join(', '), 'none', otherFontFiles.length === 0);
 
 // ---- render time in Chromium, on the development page of the display
 const { server, origin } = await serveFolder(out);
@@ -63,6 +67,11 @@ try {
   await page.goto(`${origin}/dev/display.html?context=1&ring=0.4`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
   await page.evaluate(() => window.vexaDisplay.bench(500)); // warm-up
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  /** The renderer main thread's CPU time so far, in ms. */
+  const threadTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+  const AIM_RENDER_MS = 0.3;
   const cases = [
     ['word, context, ring', {}],
     ['word, bionic, no context', { showContext: false, bionicReadingEnabled: true, ringProgress: null }],
@@ -70,12 +79,17 @@ try {
   console.log('\nRsvpDisplay render in Chromium (batches of 20 words, median of per-word means):');
   for (const [name, props] of cases) {
     await page.evaluate((p) => window.vexaDisplay.set(p), props);
+    const cpu0 = await threadTime();
     const r = await page.evaluate(() => window.vexaDisplay.bench(3000));
+    // Every render of the run, the half with a forced layout included.
+    const cpuPerRender = ((await threadTime()) - cpu0) / r.n;
     console.log(
-      `  ${name.padEnd(28)} median ${r.medianMs.toFixed(3)} ms (p95 of batches ${r.p95Ms.toFixed(3)}); with layout: median ${r.medianWithLayoutMs.toFixed(3)} ms (p95 ${r.p95WithLayoutMs.toFixed(3)})`,
+      `  ${name.padEnd(28)} median ${r.medianMs.toFixed(3)} ms (p95 of batches ${r.p95Ms.toFixed(3)}); with layout: median ${r.medianWithLayoutMs.toFixed(3)} ms (p95 ${r.p95WithLayoutMs.toFixed(3)}); CPU ${cpuPerRender.toFixed(3)} ms a render on average`,
     );
+    aim(`RsvpDisplay render, ${name} (median)`, `${r.medianMs.toFixed(3)} ms`, `< ${AIM_RENDER_MS} ms`, r.medianMs < AIM_RENDER_MS);
   }
 } finally {
   await browser.close();
   server.close();
 }
+aimsSummary();

@@ -2,6 +2,7 @@
 import { installMemoryPlatform } from '../src/platform/memory';
 import { AppState } from '../src/services/app_state';
 import { StorageService, dateKey, isoWeekKey } from '../src/services/storage_service';
+import { aim, aimsSummary } from './lib/aims.mjs';
 import { benchLibrary } from './library_books';
 
 const DAYS = 3 * 365 + 1;
@@ -31,24 +32,39 @@ p.prefs.setInt('daily_goal_reached_count', 548);
 p.prefs.setInt('weekly_goal_reached_count', 157);
 p.prefs.setInt('wpm', 420);
 
-const cold0 = performance.now();
-let s = new AppState();
-await s.init();
-const cold = performance.now() - cold0;
+const AIM_MS = 20;
+/** Wall time of one init from its start to its end, and the process's CPU time meanwhile. */
+async function timedInit(): Promise<{ state: AppState; wall: number; cpu: number }> {
+  const c0 = process.cpuUsage();
+  const t0 = performance.now();
+  const state = new AppState();
+  await state.init();
+  const wall = performance.now() - t0;
+  const c = process.cpuUsage(c0);
+  return { state, wall, cpu: (c.user + c.system) / 1000 };
+}
+
+const first = await timedInit();
+const s = first.state;
 if (s.books.length !== BOOKS || s.streak !== 365) throw new Error(`unexpected state: ${s.books.length} books, streak ${s.streak}`);
 
 const runs: number[] = [];
+const cpuRuns: number[] = [];
 for (let r = 0; r < 30; r++) {
-  const t0 = performance.now();
-  s = new AppState();
-  await s.init();
-  runs.push(performance.now() - t0);
+  const t = await timedInit();
+  runs.push(t.wall);
+  cpuRuns.push(t.cpu);
 }
 runs.sort((a, b) => a - b);
+cpuRuns.sort((a, b) => a - b);
 const books_list = p.prefs.getRaw('books_list')!.length;
 console.log(
   `init: ${DAYS} days of statistics, ${BOOKS} books (${(books_list / 1024).toFixed(0)} KiB book list, 30 chapters each), memory store`,
 );
-console.log(
-  `  first ${cold.toFixed(2)} ms, median ${runs[15].toFixed(2)} ms, worst ${runs[runs.length - 1].toFixed(2)} ms of 30; aim < 20 ms`,
-);
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+console.log(`  wall: first ${ms(first.wall)}, median ${ms(runs[15])}, worst ${ms(runs[runs.length - 1])} of 30`);
+console.log(`  CPU:  first ${ms(first.cpu)}, median ${ms(cpuRuns[15])}, worst ${ms(cpuRuns[cpuRuns.length - 1])} of 30`);
+// The first run is the one a user's start pays (the engine not yet warmed up).
+aim('AppState.init, first run (wall)', ms(first.wall), `< ${AIM_MS} ms`, first.wall < AIM_MS);
+aim('AppState.init, median of 30 warm runs (wall)', ms(runs[15]), `< ${AIM_MS} ms`, runs[15] < AIM_MS);
+aimsSummary();
