@@ -19,6 +19,7 @@ const CONTENT_TYPES = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain',
 };
 
 /** Builds the app with its own configuration into outDir (emptied first). */

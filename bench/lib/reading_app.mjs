@@ -35,7 +35,9 @@ export async function openBenchBook(browser, origin, { library, words }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(origin + '/');
+  // Stored from a page of the origin where the app does not run: its start-up tidying would
+  // remove a word cache that no stored book named yet.
+  await page.goto(origin + '/robots.txt');
   await page.evaluate(
     async ({ words, library }) => {
       localStorage.clear();
@@ -76,7 +78,7 @@ export async function openBenchBook(browser, origin, { library, words }) {
     },
     { words, library },
   );
-  await page.reload();
+  await page.goto(origin + '/');
   await page.getByTestId('library-screen').waitFor();
   const cards = await page.getByTestId('book-card').count();
   const card = page.getByTestId('book-card').filter({ hasText: 'Bench Book' }).first();

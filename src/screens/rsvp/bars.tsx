@@ -1,6 +1,7 @@
 import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
+import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_display';
 import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
 
 /** The reading screens' chrome is set in JetBrains Mono whatever font the user chose. */
@@ -174,19 +175,21 @@ const ROW: CSSProperties = { display: 'flex', alignItems: 'center' };
 const ROW_GAP: CSSProperties = { width: 10, flex: 'none' };
 const LINE_GAP: CSSProperties = { height: 6 };
 
+const POSITION_SIZE = 10;
+
 /**
- * The position's box: as wide as the longest position of the book (one character is 1ch in
- * this monospaced face) and one line high, with its size and layout contained, so the text
- * changing with every word lays out nothing around it.
+ * The position's box: as wide as the longest position of the book in this monospaced face (a
+ * pixel to spare) and one line high, with its size and layout contained, so the text changing
+ * with every word lays out nothing around it.
  */
 function positionStyle(colors: AppColors, totalWords: number): CSSProperties {
   const longest = `${totalWords} / ${totalWords}`.length;
   return {
-    ...chrome(colors.muted, 10),
+    ...chrome(colors.muted, POSITION_SIZE),
     textAlign: 'right',
     whiteSpace: 'nowrap',
     flex: 'none',
-    width: `${longest}ch`,
+    width: Math.ceil(longest * POSITION_SIZE * CHAR_WIDTH_FACTOR) + 1,
     height: '1lh',
     contain: 'size layout style',
   };
