@@ -41,7 +41,7 @@ export class NavigatorController implements NavigatorHandle {
   onStackChange: (() => void) | undefined;
 
   constructor() {
-    this.homeRoute._attach();
+    this.homeRoute.enterStack();
     this.rebuildSnapshot();
   }
 
@@ -68,7 +68,7 @@ export class NavigatorController implements NavigatorHandle {
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     const previous = this.currentRoute;
-    route._attach((result) => this.removeRoute(route as Route, result));
+    route.enterStack((result) => this.removeRoute(route as Route, result));
     this.stack.push(route as Route);
     this.setPhase(route as Route, route.transition.enterMs > 0 ? 'entering' : 'idle');
     for (const o of this.observers) o.didPush?.(route as Route, previous);
@@ -135,7 +135,7 @@ export class NavigatorController implements NavigatorHandle {
     this.stack.splice(at, 1);
     const previous = this.stack[at - 1] ?? null;
     // The page learns first (it stops its work), then the observers (the page below follows).
-    route._detach(result);
+    route.leaveStack(result);
     for (const o of this.observers) o.didPop?.(route, previous);
     if (route.transition.exitMs > 0) {
       this.leaving.push(route);

@@ -70,15 +70,15 @@ export class Route<T = unknown> {
     };
   }
 
-  /** @internal called by the navigator, with its way of taking the route off its stack. */
-  _attach(remover?: (result: T | undefined) => void): void {
+  /** Called by the navigator only, as it pushes the route, with its way of taking it off its stack. */
+  enterStack(remover?: (result: T | undefined) => void): void {
     if (this._onStack || this._wasPopped) throw new Error(`Route ${this.name ?? this.id} was already pushed`);
     this._onStack = true;
     this.remover = remover ?? null;
   }
 
-  /** @internal called by the navigator. */
-  _detach(result: T | undefined): void {
+  /** Called by the navigator only, as it takes the route off its stack. */
+  leaveStack(result: T | undefined): void {
     if (!this._onStack) return;
     this._onStack = false;
     this._wasPopped = true;
