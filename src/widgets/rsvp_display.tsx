@@ -183,6 +183,7 @@ function FocalRingPainter({ progress, colors }: FocalRingProps) {
   );
 }
 
+// `_FocalRingPainter` is the display's own part; it is exported for the display's development page only.
 /** Repaints only when its progress or its colours change. */
 export const _FocalRingPainter = memo(FocalRingPainter, (a, b) => a.progress === b.progress && a.colors.equals(b.colors));
 
