@@ -12,7 +12,7 @@ import { NotificationService } from './services/notification_service';
 import { AppStateProvider, useAppState } from './services/use_app_state';
 import { loadFontFamily } from './theme/fonts';
 import { colorsFor } from './theme/terminal_theme';
-import { ThemeProvider, useColors } from './theme/theme_context';
+import { ThemeProvider } from './theme/theme_context';
 import { LazyView } from './widgets/lazy_part';
 
 const observers = [readerRouteObserver];
@@ -39,7 +39,6 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
 
 /** Above every page, pushed route and sheet; it lets touches through where the tour draws nothing. */
 function TourLayer(): ReactNode {
-  const colors = useColors();
   // The tour's script is fetched with the other deferred parts, or at once when a tour is still to come.
   const touring = useAppState((s) => s.tutorialStep >= 0);
   const tourAhead = useAppState((s) => !s.tutorialDone);
@@ -48,7 +47,7 @@ function TourLayer(): ReactNode {
   }, [tourAhead]);
   return (
     <div data-testid="tour-layer" style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}>
-      {touring && <LazyView part={tourPart}>{({ TutorialOverlay }) => <TutorialOverlay colors={colors} />}</LazyView>}
+      {touring && <LazyView part={tourPart}>{({ TutorialOverlay }) => <TutorialOverlay />}</LazyView>}
     </div>
   );
 }

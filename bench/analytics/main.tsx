@@ -34,7 +34,6 @@ p.prefs.setInt('daily_goal_reached_count', 800);
 p.prefs.setInt('weekly_goal_reached_count', 150);
 
 const colors = colorsFor(true, 0xff00e5ff, 'jetbrains_mono');
-const otherColors = colorsFor(false, 0xffff5252, 'jetbrains_mono');
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
 
@@ -90,7 +89,7 @@ function redrawCost(painter: Painter, size: Size, n: number): number {
   return median(times);
 }
 
-/** Median time of rebuilding the heatmap with other colours (what a theme change costs it). */
+/** Median time of rendering the heatmap again (a theme change itself costs it no render now). */
 function heatmapRebuildCost(n: number): number {
   const host = document.createElement('div');
   host.style.width = `${WIDTH - 40}px`;
@@ -100,7 +99,7 @@ function heatmapRebuildCost(n: number): number {
   const times: number[] = [];
   for (let i = 0; i < n + 5; i++) {
     const t = performance.now();
-    flushSync(() => root.render(<_CalendarHeatmap dailyStats={stats} colors={i % 2 ? colors : otherColors} language="en" now={now} />));
+    flushSync(() => root.render(<_CalendarHeatmap dailyStats={stats} language="en" now={now} />));
     host.getBoundingClientRect();
     if (i >= 5) times.push(performance.now() - t);
   }

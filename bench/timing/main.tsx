@@ -9,7 +9,6 @@ import { AppState } from '../../src/services/app_state';
 import { deadlinePacer, type StepPacer } from '../../src/services/playback';
 import { StorageService } from '../../src/services/storage_service';
 import { AppStateProvider, useAppState } from '../../src/services/use_app_state';
-import { AppColors } from '../../src/theme/terminal_theme';
 import { RsvpDisplay } from '../../src/widgets/rsvp_display';
 
 const params = new URLSearchParams(location.search);
@@ -48,7 +47,6 @@ function Word() {
         decrypting={false}
         highlightOrp
         bionicReadingEnabled={false}
-        colors={AppColors.dark}
         width={390}
       />
     </div>

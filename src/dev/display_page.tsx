@@ -8,7 +8,8 @@ import { RsvpDisplay, _FocalRingPainter, type RsvpDisplayProps } from '../widget
 import { AmberSlider } from '../widgets/amber_slider';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { constantAnimation } from '../widgets/progress_animation';
-import { ThemeProvider, useColors } from '../theme/theme_context';
+import { ThemeProvider } from '../theme/theme_context';
+import { themeColor } from '../theme/theme_vars';
 import { AppFont, colorsFor, hexToArgb, type AppColors } from '../theme/terminal_theme';
 import { DEFAULT_FONT_KEY, ensureDefaultFontReady, loadFontFamily, FONT_FAMILIES } from '../theme/fonts';
 import { WordList } from '../models/word_list';
@@ -73,17 +74,16 @@ let root: Root;
 let renders = 0;
 
 const Screen = memo(function Screen({ children }: { children: ReactNode }) {
-  const c = useColors();
   const landscape = landscapeQuery.matches;
   const page: CSSProperties = {
     position: 'fixed',
     inset: 0,
-    background: `var(--vexa-background)`,
+    background: themeColor.background,
     display: 'flex',
     flexDirection: landscape ? 'row' : 'column',
     alignItems: 'stretch',
   };
-  const chrome = AppFont.get(DEFAULT_FONT_KEY, c.muted, 9, { letterSpacing: 1.5 });
+  const chrome = AppFont.get(DEFAULT_FONT_KEY, themeColor.muted, 9, { letterSpacing: 1.5 });
   return (
     <div style={page}>
       {landscape ? <div style={{ width: 44, flex: 'none' }} /> : <div style={{ height: 44, flex: 'none', ...chrome, padding: '14px 16px', boxSizing: 'border-box' }}>WORD DISPLAY · DEV</div>}
@@ -103,8 +103,7 @@ function landscapeSize(size: number): number {
 }
 
 function Gallery() {
-  const c = useColors();
-  const label = AppFont.get(DEFAULT_FONT_KEY, c.muted, 9, { letterSpacing: 1.5 });
+  const label = AppFont.get(DEFAULT_FONT_KEY, themeColor.muted, 9, { letterSpacing: 1.5 });
   const [wpm, setWpm] = useState(350);
   const base: DisplayInput = { ...display, fontSize: 34 };
   const items: [string, DisplayInput][] = [
@@ -117,7 +116,7 @@ function Gallery() {
     ['CHUNK', { ...base, chunkText: 'the clocks were' }],
   ];
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--vexa-background)', padding: '12px 16px', boxSizing: 'border-box' }}>
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: themeColor.background, padding: '12px 16px', boxSizing: 'border-box' }}>
       {items.map(([name, p]) => (
         <div key={name} style={{ marginBottom: 18 }}>
           <div style={{ ...label, marginBottom: 6 }}>{name}</div>
@@ -130,11 +129,10 @@ function Gallery() {
 }
 
 function Rings() {
-  const c = useColors();
   return (
-    <div style={{ display: 'flex', gap: 8, padding: 8, background: 'var(--vexa-background)' }} data-testid="rings">
+    <div style={{ display: 'flex', gap: 8, padding: 8, background: themeColor.background }} data-testid="rings">
       {[0, 0.1, 0.25, 0.5, 0.62, 0.9, 1].map((p) => (
-        <_FocalRingPainter key={p} progress={p} colors={c} />
+        <_FocalRingPainter key={p} progress={p} />
       ))}
     </div>
   );

@@ -142,7 +142,7 @@ describe('AnalyticsBody', () => {
 
 describe('total panel', () => {
   const total = (totalWords: number, streak: number, bestStreak: number, language = 'en') => {
-    render(<_TotalStat totalWords={totalWords} streak={streak} bestStreak={bestStreak} language={language} colors={AppColors.dark} />);
+    render(<_TotalStat totalWords={totalWords} streak={streak} bestStreak={bestStreak} language={language} />);
     const panel = screen.getByTestId('analytics-total');
     const out = {
       words: text('analytics-total-words'),

@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { StorageService } from '../services/storage_service';
-import { useColors } from '../theme/theme_context';
-import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
+import { AppFont } from '../theme/terminal_theme';
+import { useFontFamily } from '../theme/theme_context';
 import { Spinner } from '../widgets/spinner';
 import { _BarChart } from './analytics/bar_chart';
 import { _CalendarHeatmap } from './analytics/calendar_heatmap';
@@ -10,6 +10,7 @@ import { deriveFigures, timeText, trendSessions, type AnalyticsData } from './an
 import { _L10n } from './analytics/l10n';
 import { _DayRow, _EmptyText, _ReadTimeRow, _RecordRow, _SectionTitle, _TotalStat } from './analytics/rows';
 import { _WpmLineChart } from './analytics/wpm_line_chart';
+import { themeColor } from '../theme/theme_vars';
 
 // The statistics page, page 0 of the home screen: read once from the statistics store each
 // time the page is created, then every figure derived afresh at each build.
@@ -41,7 +42,6 @@ async function _load(): Promise<AnalyticsData> {
 }
 
 export function AnalyticsBody({ language }: { language: string }): ReactNode {
-  const colors = useColors();
   const [data, setData] = useState<AnalyticsData | null>(null);
 
   useEffect(() => {
@@ -63,10 +63,10 @@ export function AnalyticsBody({ language }: { language: string }): ReactNode {
     <div data-testid="analytics-page" tabIndex={0} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       {data === null ? (
         <div role="status" aria-busy="true" data-testid="analytics-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={colors.accent} />
+          <Spinner color={themeColor.accent} />
         </div>
       ) : (
-        <_Body data={data} language={language} colors={colors} />
+        <_Body data={data} language={language} />
       )}
     </div>
   );
@@ -75,26 +75,26 @@ export function AnalyticsBody({ language }: { language: string }): ReactNode {
 interface BodyProps {
   data: AnalyticsData;
   language: string;
-  colors: AppColors;
 }
 
-const _Body = function Body({ data, language, colors }: BodyProps): ReactNode {
+const _Body = function Body({ data, language }: BodyProps): ReactNode {
+  const fontFamily = useFontFamily();
   const now = platform().clock.now();
   const t = (key: Parameters<typeof _L10n.t>[1]) => _L10n.t(language, key);
   const fig = deriveFigures(data, now);
   const trend = useMemo(() => trendSessions(data.wpmSessions), [data.wpmSessions]);
 
   const sections: { key: string; title: string; content: ReactNode }[] = [
-    { key: 'heatmap', title: t('HEATMAP'), content: <_CalendarHeatmap dailyStats={data.dailyStats} colors={colors} language={language} now={now} /> },
-    { key: 'last7', title: t('LAST_7'), content: <_BarChart days={fig.days} colors={colors} language={language} now={now} height={BAR_CHART_HEIGHT} /> },
+    { key: 'heatmap', title: t('HEATMAP'), content: <_CalendarHeatmap dailyStats={data.dailyStats} language={language} now={now} /> },
+    { key: 'last7', title: t('LAST_7'), content: <_BarChart days={fig.days} language={language} now={now} height={BAR_CHART_HEIGHT} /> },
     {
       key: 'wpm',
       title: t('WPM_TREND'),
       content:
         trend.length === 0 ? (
-          <_EmptyText text={t('WPM_NO_DATA')} colors={colors} />
+          <_EmptyText text={t('WPM_NO_DATA')} />
         ) : (
-          <_WpmLineChart sessions={trend} colors={colors} title={t('WPM_TREND')} language={language} height={LINE_CHART_HEIGHT} />
+          <_WpmLineChart sessions={trend} title={t('WPM_TREND')} language={language} height={LINE_CHART_HEIGHT} />
         ),
     },
     {
@@ -102,11 +102,11 @@ const _Body = function Body({ data, language, colors }: BodyProps): ReactNode {
       title: t('RECORDS'),
       content:
         fig.fastest === undefined || fig.longest === undefined ? (
-          <_EmptyText text="—" colors={colors} />
+          <_EmptyText text="—" />
         ) : (
           <>
-            <_RecordRow testId="record-fastest" label={t('FASTEST')} value={`${fig.fastest.wpm} wpm`} colors={colors} />
-            <_RecordRow testId="record-longest" label={t('LONGEST')} value={`${fig.longest.words} ${t('WORDS').toLowerCase()}`} colors={colors} />
+            <_RecordRow testId="record-fastest" label={t('FASTEST')} value={`${fig.fastest.wpm} wpm`} />
+            <_RecordRow testId="record-longest" label={t('LONGEST')} value={`${fig.longest.words} ${t('WORDS').toLowerCase()}`} />
           </>
         ),
     },
@@ -115,8 +115,8 @@ const _Body = function Body({ data, language, colors }: BodyProps): ReactNode {
       title: t('GOALS_HIT'),
       content: (
         <>
-          <_RecordRow testId="goals-daily" label={t('DAILY_GOAL_HIT')} value={`${data.dailyGoalReachedCount} ×`} colors={colors} />
-          <_RecordRow testId="goals-weekly" label={t('WEEKLY_GOAL_HIT')} value={`${data.weeklyGoalReachedCount} ×`} colors={colors} />
+          <_RecordRow testId="goals-daily" label={t('DAILY_GOAL_HIT')} value={`${data.dailyGoalReachedCount} ×`} />
+          <_RecordRow testId="goals-weekly" label={t('WEEKLY_GOAL_HIT')} value={`${data.weeklyGoalReachedCount} ×`} />
         </>
       ),
     },
@@ -125,8 +125,8 @@ const _Body = function Body({ data, language, colors }: BodyProps): ReactNode {
       title: t('READ_TIME'),
       content: (
         <>
-          <_ReadTimeRow testId="time-total" label={t('TOTAL_HOURS')} value={timeText(language, fig.totalMinutes)} colors={colors} />
-          <_ReadTimeRow testId="time-average" label={t('AVG_DAILY')} value={timeText(language, fig.averageDailyMinutes)} colors={colors} />
+          <_ReadTimeRow testId="time-total" label={t('TOTAL_HOURS')} value={timeText(language, fig.totalMinutes)} />
+          <_ReadTimeRow testId="time-average" label={t('AVG_DAILY')} value={timeText(language, fig.averageDailyMinutes)} />
         </>
       ),
     },
@@ -135,26 +135,26 @@ const _Body = function Body({ data, language, colors }: BodyProps): ReactNode {
       title: t('DAILY'),
       content:
         fig.breakdown.length === 0 ? (
-          <_EmptyText text={t('NO_DATA')} colors={colors} />
+          <_EmptyText text={t('NO_DATA')} />
         ) : (
-          fig.breakdown.map((day) => <_DayRow key={day.date.getTime()} day={day} maxWords={fig.dayMax} language={language} colors={colors} />)
+          fig.breakdown.map((day) => <_DayRow key={day.date.getTime()} day={day} maxWords={fig.dayMax} language={language} />)
         ),
     },
   ];
 
   return (
     <div style={{ maxWidth: COLUMN_MAX_WIDTH, margin: '0 auto', padding: '16px 20px 40px' }}>
-      <_TotalStat totalWords={fig.totalWords} streak={data.streak} bestStreak={data.bestStreak} language={language} colors={colors} />
+      <_TotalStat totalWords={fig.totalWords} streak={data.streak} bestStreak={data.bestStreak} language={language} />
       {fig.streakAtRisk && (
-        <div data-testid="analytics-at-risk" style={{ ...AppFont.get(colors.fontFamily, colors.accent, 10, { letterSpacing: 2.0, weight: 700 }), marginTop: 12 }}>
+        <div data-testid="analytics-at-risk" style={{ ...AppFont.get(fontFamily, themeColor.accent, 10, { letterSpacing: 2.0, weight: 700 }), marginTop: 12 }}>
           {t('STREAK_AT_RISK')}
         </div>
       )}
       {sections.map((s, i) => (
         <Fragment key={s.key}>
-          {i > 0 && <div style={{ height: 1, background: argbToCss(colors.border), margin: '20px 0' }} />}
+          {i > 0 && <div style={{ height: 1, background: themeColor.border, margin: '20px 0' }} />}
           <section data-testid={`section-${s.key}`} style={i === 0 ? { marginTop: 24 } : undefined}>
-            <_SectionTitle text={s.title} colors={colors} />
+            <_SectionTitle text={s.title} />
             {s.content}
           </section>
         </Fragment>

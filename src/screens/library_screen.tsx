@@ -3,11 +3,9 @@ import type { Book } from '../models/book';
 import { pageRoute, useNavigator } from '../navigation';
 import { _importBook, importDroppedFile, type ImportHost } from '../services/import_action';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
-import { useColors } from '../theme/theme_context';
-import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
 import { shortReason } from '../util/error_reason';
-import { css, mono } from '../widgets/mono';
+import { mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
 import { LazyView } from '../widgets/lazy_part';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -16,6 +14,7 @@ import { LibraryPage, type LibraryActions } from './library/library_page';
 import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
 import { useIncomingBooks } from './library/use_incoming_books';
+import { themeColor } from '../theme/theme_vars';
 
 /** Length of an arrow's or the statistics bar's page move. */
 export const GO_TO_PAGE_MS = 320;
@@ -30,7 +29,6 @@ const BOOT_GREY = 0xff555555;
 /** The home screen: boot sequence on the first launch, then header and pager of three pages. */
 export function LibraryScreen(): ReactNode {
   const state = useAppStateInstance();
-  const colors = useColors();
   const [bootFinished, setBootFinished] = useState(() => !state.isFirstLaunch);
   const mounted = useRef(true);
   useEffect(() => {
@@ -53,15 +51,15 @@ export function LibraryScreen(): ReactNode {
     }
   }, [state]);
 
-  if (!bootFinished) return <_Boot colors={colors} onDone={finishBoot} />;
-  return <_Home colors={colors} />;
+  if (!bootFinished) return <_Boot onDone={finishBoot} />;
+  return <_Home />;
 }
 
-function _Boot({ colors, onDone }: { colors: AppColors; onDone: () => void }): ReactNode {
+function _Boot({ onDone }: { onDone: () => void }): ReactNode {
   return (
     <div
       data-testid="boot"
-      style={{ height: '100%', background: css(colors.background), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ height: '100%', background: themeColor.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <ScrambleText text="VEXA v1.1" style={mono(BOOT_AMBER, 22, { weight: 700, letterSpacing: 3 })} duration={600} />
@@ -79,7 +77,7 @@ function _Boot({ colors, onDone }: { colors: AppColors; onDone: () => void }): R
 
 let nextMessageId = 1;
 
-const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
+const _Home = function Home(): ReactNode {
   const state = useAppStateInstance();
   const navigator = useNavigator();
   const appLanguage = useAppState((s) => s.appLanguage);
@@ -223,7 +221,7 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
       style={{
         position: 'relative',
         height: '100%',
-        background: css(colors.background),
+        background: themeColor.background,
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -235,11 +233,10 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
     >
       <_PageHeader
         currentPage={currentPage}
-        colors={colors}
         onPrev={() => _goToPage(currentPage - 1)}
         onNext={() => _goToPage(currentPage + 1)}
       />
-      <UpdateNotice colors={colors} language={appLanguage} />
+      <UpdateNotice language={appLanguage} />
       <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <Pager ref={pager} pageCount={PAGE_COUNT} initialPage={LIBRARY_PAGE} onPageChanged={setCurrentPage} renderPage={renderPage} />
       </div>
@@ -261,8 +258,8 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
           borderRadius: '50%',
           border: 0,
           padding: 0,
-          background: css(colors.accent),
-          color: css(colors.background),
+          background: themeColor.accent,
+          color: themeColor.background,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -284,33 +281,32 @@ const _Home = function Home({ colors }: { colors: AppColors }): ReactNode {
           style={{
             position: 'absolute',
             inset: 8,
-            border: `1px dashed ${css(colors.accent)}`,
+            border: `1px dashed ${themeColor.accent}`,
             pointerEvents: 'none',
             zIndex: 15,
           }}
         />
       )}
-      <MessageBar message={message} colors={colors} onDismiss={dismissMessage} onHeight={setMessageHeight} />
+      <MessageBar message={message} onDismiss={dismissMessage} onHeight={setMessageHeight} />
     </div>
   );
 };
 
 interface HeaderProps {
   currentPage: number;
-  colors: AppColors;
   onPrev: () => void;
   onNext: () => void;
 }
 
-function _PageHeader({ currentPage, colors, onPrev, onNext }: HeaderProps): ReactNode {
+function _PageHeader({ currentPage, onPrev, onNext }: HeaderProps): ReactNode {
   return (
     <div data-testid="page-header" style={{ flex: 'none' }} className="vx-no-callout">
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <_NavArrow label="[<]" aria="Previous page" onTap={onPrev} active={currentPage !== 0} colors={colors} />
+        <_NavArrow label="[<]" aria="Previous page" onTap={onPrev} active={currentPage !== 0} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <ScrambleText text="VEXA" style={mono(colors.accent, 18, { weight: 700, letterSpacing: 4 })} duration={500} />
+          <ScrambleText text="VEXA" style={mono(themeColor.accent, 18, { weight: 700, letterSpacing: 4 })} duration={500} />
         </div>
-        <_NavArrow label="[>]" aria="Next page" onTap={onNext} active={currentPage !== 2} colors={colors} />
+        <_NavArrow label="[>]" aria="Next page" onTap={onNext} active={currentPage !== 2} />
       </div>
       <div data-testid="page-indicator" style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
         {[0, 1, 2].map((i) => (
@@ -321,13 +317,13 @@ function _PageHeader({ currentPage, colors, onPrev, onNext }: HeaderProps): Reac
               margin: '0 3px',
               height: 2,
               width: i === currentPage ? 14 : 6,
-              background: css(i === currentPage ? colors.accent : colors.border),
+              background: i === currentPage ? themeColor.accent : themeColor.border,
               transition: 'width 200ms ease-in-out, background-color 200ms ease-in-out',
             }}
           />
         ))}
       </div>
-      <div style={{ marginTop: 8, height: 1, background: css(colors.border) }} />
+      <div style={{ marginTop: 8, height: 1, background: themeColor.border }} />
     </div>
   );
 }
@@ -337,10 +333,9 @@ interface ArrowProps {
   aria: string;
   onTap: () => void;
   active: boolean;
-  colors: AppColors;
 }
 
-function _NavArrow({ label, aria, onTap, active, colors }: ArrowProps): ReactNode {
+function _NavArrow({ label, aria, onTap, active }: ArrowProps): ReactNode {
   return (
     <button
       type="button"
@@ -353,7 +348,7 @@ function _NavArrow({ label, aria, onTap, active, colors }: ArrowProps): ReactNod
         padding: '8px 16px',
         cursor: active ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',
-        ...mono(active ? colors.accent : colors.border, 16),
+        ...mono(active ? themeColor.accent : themeColor.border, 16),
       }}
     >
       {label}

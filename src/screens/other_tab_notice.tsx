@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAppState } from '../services/use_app_state';
-import { useColors } from '../theme/theme_context';
-import { css, mono } from '../widgets/mono';
+import { mono } from '../widgets/mono';
+import { themeColor } from '../theme/theme_vars';
 
 const TEXTS = {
   en: {
@@ -21,7 +21,6 @@ const TEXTS = {
  * nothing until the user takes it back with the one control.
  */
 export function OtherTabNotice({ onUseHere }: { onUseHere: () => Promise<void> }): ReactNode {
-  const colors = useColors();
   const texts = useAppState((s) => s.appLanguage) === 'de' ? TEXTS.de : TEXTS.en;
   const [busy, setBusy] = useState(false);
   const useHere = () => {
@@ -39,7 +38,7 @@ export function OtherTabNotice({ onUseHere }: { onUseHere: () => Promise<void> }
         position: 'fixed',
         inset: 0,
         zIndex: 3000,
-        background: css(colors.background),
+        background: themeColor.background,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -49,10 +48,10 @@ export function OtherTabNotice({ onUseHere }: { onUseHere: () => Promise<void> }
         textAlign: 'center',
       }}
     >
-      <div id="other-tab-title" style={mono(colors.accent, 15, { weight: 700, letterSpacing: 2 })}>
+      <div id="other-tab-title" style={mono(themeColor.accent, 15, { weight: 700, letterSpacing: 2 })}>
         {texts.title}
       </div>
-      <div style={{ maxWidth: 320, ...mono(colors.muted, 12, { height: 1.5 }) }}>{texts.body}</div>
+      <div style={{ maxWidth: 320, ...mono(themeColor.muted, 12, { height: 1.5 }) }}>{texts.body}</div>
       <button
         type="button"
         data-testid="use-here"
@@ -63,10 +62,10 @@ export function OtherTabNotice({ onUseHere }: { onUseHere: () => Promise<void> }
           padding: '12px 20px',
           minHeight: 44,
           background: 'transparent',
-          border: `1px solid ${css(colors.accent)}`,
+          border: `1px solid ${themeColor.accent}`,
           cursor: busy ? 'default' : 'pointer',
           opacity: busy ? 0.5 : 1,
-          ...mono(colors.accent, 13, { weight: 600, letterSpacing: 2 }),
+          ...mono(themeColor.accent, 13, { weight: 600, letterSpacing: 2 }),
         }}
       >
         {texts.action}

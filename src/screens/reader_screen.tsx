@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { DEFAULT_FONT_KEY } from '../theme/font_keys';
-import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
-import { useColors, useTheme } from '../theme/theme_context';
+import { AppFont } from '../theme/terminal_theme';
+import { useTheme } from '../theme/theme_context';
 import { animate } from '../widgets/animate';
 import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
@@ -30,6 +30,7 @@ import {
 } from './reader/reader_text';
 import { ReaderController } from './reader/reader_controller';
 import { readerRouteObserver } from './reader/route_observer';
+import { themeColor } from '../theme/theme_vars';
 
 
 /** The text position under a point, through the browser's caret lookup. */
@@ -81,19 +82,17 @@ function pieceOf(node: Node | null, pieces: readonly Piece[]): Piece | null {
 
 function ReaderParagraph({
   text,
-  colors,
   paragraphRef,
   highlightRef,
   onTap,
 }: {
   text: ReaderText;
-  colors: AppColors;
   paragraphRef: React.RefObject<HTMLDivElement | null>;
   highlightRef: React.RefObject<HTMLSpanElement | null>;
   onTap: (x: number, y: number) => void;
 }) {
-  const normal = AppFont.get(DEFAULT_FONT_KEY, colors.foreground, 14, { height: 1.75 });
-  const dim = argbToCss(colors.muted);
+  const normal = AppFont.get(DEFAULT_FONT_KEY, themeColor.foreground, 14, { height: 1.75 });
+  const dim = themeColor.muted;
   return (
     <div
       ref={paragraphRef}
@@ -131,9 +130,9 @@ function ReaderParagraph({
                 data-testid="reader-highlight"
                 data-index={p.index}
                 style={{
-                  background: argbToCss(colors.accentDim),
+                  background: themeColor.accentDim,
                   padding: '0 1px',
-                  color: argbToCss(colors.accent),
+                  color: themeColor.accent,
                   fontWeight: 700,
                   boxDecorationBreak: 'clone',
                   WebkitBoxDecorationBreak: 'clone',
@@ -154,7 +153,7 @@ function ReaderParagraph({
   );
 }
 
-function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColors }) {
+function _RsvpButton({ onPress }: { onPress: () => void }) {
   return (
     <div
       style={{
@@ -162,7 +161,7 @@ function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColo
         left: 0,
         right: 0,
         bottom: 'max(env(safe-area-inset-bottom), 8px)',
-        background: argbToCss(colors.background),
+        background: themeColor.background,
         padding: '12px 20px 20px',
       }}
     >
@@ -174,12 +173,12 @@ function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColo
           display: 'block',
           width: '100%',
           background: 'transparent',
-          border: `1px solid ${argbToCss(colors.accent)}`,
+          border: `1px solid ${themeColor.accent}`,
           borderRadius: 0,
           padding: '14px 0',
           cursor: 'pointer',
           whiteSpace: 'pre',
-          ...AppFont.get(DEFAULT_FONT_KEY, colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+          ...AppFont.get(DEFAULT_FONT_KEY, themeColor.accent, 12, { weight: 700, letterSpacing: 3 }),
         }}
       >
         READ  [&gt;]
@@ -194,7 +193,6 @@ function _RsvpButton({ onPress, colors }: { onPress: () => void; colors: AppColo
  */
 export function ReaderScreen() {
   const appState = useAppStateInstance();
-  const colors = useColors();
   const theme = useTheme();
   const route = useRoute();
   const navigator = useNavigator();
@@ -370,7 +368,7 @@ export function ReaderScreen() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: argbToCss(colors.background),
+        background: themeColor.background,
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
       }}
@@ -390,7 +388,7 @@ export function ReaderScreen() {
             cursor: 'pointer',
             color: theme.appBar.iconColor,
             fontSize: 22,
-            fontFamily: AppFont.get(DEFAULT_FONT_KEY, colors.accent, 22).fontFamily,
+            fontFamily: AppFont.get(DEFAULT_FONT_KEY, themeColor.accent, 22).fontFamily,
           }}
         >
           ←
@@ -411,7 +409,7 @@ export function ReaderScreen() {
         >
           {currentBook ? currentBook.title.toUpperCase() : ''}
         </div>
-        <div data-testid="reader-percent" style={{ ...AppFont.get(DEFAULT_FONT_KEY, colors.muted, 11), padding: '0 16px 0 12px' }}>
+        <div data-testid="reader-percent" style={{ ...AppFont.get(DEFAULT_FONT_KEY, themeColor.muted, 11), padding: '0 16px 0 12px' }}>
           {`${percent}%`}
         </div>
       </div>
@@ -425,11 +423,10 @@ export function ReaderScreen() {
         >
           <div style={{ padding: '12px 20px 120px' }}>
             {total === 0 ? (
-              <EmptyBookLine colors={colors} language={language} />
+              <EmptyBookLine language={language} />
             ) : (
               <ReaderParagraph
                 text={text}
-                colors={colors}
                 paragraphRef={paragraphRef}
                 highlightRef={highlightRef}
                 onTap={_handleTextTap}
@@ -437,7 +434,7 @@ export function ReaderScreen() {
             )}
           </div>
         </div>
-        <_RsvpButton colors={colors} onPress={() => _onWordTap(currentIndex)} />
+        <_RsvpButton onPress={() => _onWordTap(currentIndex)} />
       </div>
     </div>
   );

@@ -10,9 +10,7 @@ import {
 } from 'react';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
-import { argbToCss, type AppColors } from '../theme/terminal_theme';
 import { roundHalfAwayFromZero } from '../util/round';
-import { useColors } from '../theme/theme_context';
 import { RsvpDisplay, type RsvpDisplayProps } from '../widgets/rsvp_display';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../navigation/navigator';
@@ -24,6 +22,7 @@ import { TAP_SLOP_MOUSE, TAP_SLOP_TOUCH, type Point } from './rsvp/gestures';
 import { usePointerGesture } from '../widgets/pointer_gesture';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp/rsvp_controller';
 import type { WordList } from '../models/word_list';
+import { themeColor } from '../theme/theme_vars';
 
 // The screen's own parts (underscored) are written in ./rsvp/ and named here, with the screen they
 // belong to; they are exported for its own files and tests only.
@@ -107,22 +106,21 @@ function useQuantizedProgress(totalWords: number): number {
 }
 
 /** The position text, following every word; the only part of the bottom bar redrawn for each. */
-const _LivePosition = memo(function LivePosition({ totalWords, colors }: { totalWords: number; colors: AppColors }) {
+const _LivePosition = memo(function LivePosition({ totalWords }: { totalWords: number }) {
   const currentIndex = useAppState(selectIndex);
-  return <PositionText currentIndex={currentIndex} totalWords={totalWords} colors={colors} />;
+  return <PositionText currentIndex={currentIndex} totalWords={totalWords} />;
 });
 
 interface LiveBottomBarProps {
   totalWords: number;
   wpm: number;
-  colors: AppColors;
 }
 
 /**
  * The portrait bottom bar: the position text follows every word, the rest (progress line,
  * remaining time, goal bars) only when what it shows changes.
  */
-const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: LiveBottomBarProps) {
+const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: LiveBottomBarProps) {
   const progress = useQuantizedProgress(totalWords);
   const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
   const eta = useAppState(etaSelect);
@@ -131,10 +129,9 @@ const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: 
   return (
     <_BottomBar
       progress={progress}
-      position={<_LivePosition totalWords={totalWords} colors={colors} />}
+      position={<_LivePosition totalWords={totalWords} />}
       wpm={wpm}
       eta={eta}
-      colors={colors}
       daily={daily}
       weekly={weekly}
     />
@@ -144,7 +141,7 @@ const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm, colors }: 
 const SIDE_PROGRESS: CSSProperties = { flex: 1 };
 
 /** The landscape right column's progress line and percentage, redrawn when the progress shown changes. */
-const _LiveSideProgress = memo(function LiveSideProgress({ totalWords, colors }: { totalWords: number; colors: AppColors }) {
+const _LiveSideProgress = memo(function LiveSideProgress({ totalWords }: { totalWords: number }) {
   const progress = useQuantizedProgress(totalWords);
   const percentSelect = useCallback(
     (s: AppState) => roundHalfAwayFromZero((totalWords === 0 ? 0 : s.currentIndex / totalWords) * 100),
@@ -154,9 +151,9 @@ const _LiveSideProgress = memo(function LiveSideProgress({ totalWords, colors }:
   return (
     <>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
-        <ProgressLine value={progress} label="Position in the book" colors={colors} thickness={1} vertical style={SIDE_PROGRESS} />
+        <ProgressLine value={progress} label="Position in the book" thickness={1} vertical style={SIDE_PROGRESS} />
       </div>
-      <div data-testid="rsvp-side-percent" style={{ ...chrome(colors.muted, 9), whiteSpace: 'nowrap' }}>
+      <div data-testid="rsvp-side-percent" style={{ ...chrome(themeColor.muted, 9), whiteSpace: 'nowrap' }}>
         {`${percent}%`}
       </div>
     </>
@@ -217,7 +214,6 @@ function afterFrame(fn: () => void): () => void {
 
 /** Landscape: the two narrow columns beside the display. */
 function LandscapeLayout({
-  colors,
   wpm,
   isPlaying,
   totalWords,
@@ -226,7 +222,6 @@ function LandscapeLayout({
   onClose,
   children,
 }: {
-  colors: AppColors;
   wpm: number;
   isPlaying: boolean;
   totalWords: number;
@@ -242,13 +237,13 @@ function LandscapeLayout({
       <div style={column}>
         <div style={{ height: 8 }} />
         <div style={{ visibility: paused ? 'hidden' : undefined }}>
-          <_BackArrow colors={colors} size={16} padding="4px 12px" onPress={onClose} label={backLabel(language)} />
+          <_BackArrow size={16} padding="4px 12px" onPress={onClose} label={backLabel(language)} />
         </div>
         <div style={{ flex: 1 }} />
         <div
           data-testid="rsvp-side-speed"
           style={{
-            ...chrome(colors.muted, 9, { letterSpacing: 1.5 }),
+            ...chrome(themeColor.muted, 9, { letterSpacing: 1.5 }),
             writingMode: 'vertical-rl',
             transform: 'rotate(180deg)',
             whiteSpace: 'nowrap',
@@ -261,10 +256,10 @@ function LandscapeLayout({
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
       <div style={column}>
         <div style={{ height: 8 }} />
-        <div data-testid="rsvp-side-state" style={{ ...chrome(colors.accent, 11), lineHeight: 1 }}>
+        <div data-testid="rsvp-side-state" style={{ ...chrome(themeColor.accent, 11), lineHeight: 1 }}>
           {isPlaying ? '▶' : '■'}
         </div>
-        <_LiveSideProgress totalWords={totalWords} colors={colors} />
+        <_LiveSideProgress totalWords={totalWords} />
         <div style={{ height: 12 }} />
       </div>
     </div>
@@ -278,7 +273,6 @@ function LandscapeLayout({
  */
 export function RsvpScreen() {
   const appState = useAppStateInstance();
-  const colors = useColors();
   const route = useRoute();
   const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
@@ -351,7 +345,7 @@ export function RsvpScreen() {
   const fontSize = landscape ? Math.min(48, Math.max(16, m.fontSize * 0.82)) : m.fontSize;
 
   const display = total === 0 ? (
-    <EmptyBookLine colors={colors} language={m.appLanguage} centred />
+    <EmptyBookLine language={m.appLanguage} centred />
   ) : (
     <_LiveDisplay
       words={m.words}
@@ -367,7 +361,6 @@ export function RsvpScreen() {
       goalAnimation={view.goalAnimation}
       goalEventText={ctl.goalEventText}
       bionicReadingEnabled={m.bionicReadingEnabled}
-      colors={colors}
     />
   );
 
@@ -381,7 +374,7 @@ export function RsvpScreen() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: argbToCss(colors.background),
+        background: themeColor.background,
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -405,7 +398,6 @@ export function RsvpScreen() {
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           {landscape ? (
             <LandscapeLayout
-              colors={colors}
               wpm={m.wpm}
               isPlaying={m.isPlaying}
               totalWords={total}
@@ -417,7 +409,7 @@ export function RsvpScreen() {
             </LandscapeLayout>
           ) : (
             <div data-testid="rsvp-portrait" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-              <_TopBar currentBook={m.currentBook} colors={colors} language={m.appLanguage} onClose={close} />
+              <_TopBar currentBook={m.currentBook} language={m.appLanguage} onClose={close} />
               <div
                 style={{
                   flex: 1,
@@ -436,19 +428,18 @@ export function RsvpScreen() {
           {view.showPauseOverlay ? (
             <_LivePauseOverlay
               words={m.words}
-              colors={colors}
               language={m.appLanguage}
               onPrevSentence={() => ctl.chipPrevSentence()}
               onNextSentence={() => ctl.chipNextSentence()}
               onClose={close}
             />
           ) : null}
-          {m.bookCompleted ? <BookCompleteOverlay appState={appState} colors={colors} onClose={close} /> : null}
+          {m.bookCompleted ? <BookCompleteOverlay appState={appState} onClose={close} /> : null}
           {landscape ? null : (
             <div
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: argbToCss(colors.background) }}
+              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, background: themeColor.background }}
             >
-              <_LiveBottomBar totalWords={total} wpm={m.wpm} colors={colors} />
+              <_LiveBottomBar totalWords={total} wpm={m.wpm} />
             </div>
           )}
         </div>

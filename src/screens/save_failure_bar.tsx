@@ -1,6 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
-import { useColors } from '../theme/theme_context';
 import { MessageBar, type Message } from './library/message_bar';
 
 const selectSaveFailure = (s: { saveFailure: string | null }) => s.saveFailure;
@@ -11,14 +10,13 @@ const selectSaveFailure = (s: { saveFailure: string | null }) => s.saveFailure;
  */
 export function SaveFailureBar(): ReactNode {
   const state = useAppStateInstance();
-  const colors = useColors();
   const text = useAppState(selectSaveFailure);
   const message: Message | null = useMemo(() => (text === null ? null : { id: 1, text }), [text]);
   const dismiss = useCallback(() => state.clearSaveFailure(), [state]);
   if (message === null) return null;
   return (
     <div data-testid="save-failure" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1500 }}>
-      <MessageBar message={message} colors={colors} onDismiss={dismiss} />
+      <MessageBar message={message} onDismiss={dismiss} />
     </div>
   );
 }

@@ -3,12 +3,12 @@ import { useCallback, useRef, useState, type CSSProperties, type PointerEvent as
 import { useNavigator } from '../navigation/navigator';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
-import { argbToCss } from '../theme/terminal_theme';
-import { useColors } from '../theme/theme_context';
+import { useFontFamily } from '../theme/theme_context';
 import { Pager, type PagerHandle } from './library/pager';
 import { pageFont } from './settings/controls';
 import { tabLabels, _L10n } from './settings/l10n';
 import { _buildAppTab, _buildDisplayTab, _buildGoalsTab, _buildReadingTab } from './settings/tabs';
+import { themeColor } from '../theme/theme_vars';
 
 // Underscored names belong to the settings page; they are exported for the home pager that holds
 // it, the page's own files and its tests only.
@@ -42,7 +42,7 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
   const navigator = useNavigator();
   // The page shows many fields: it rebuilds on every change.
   useAppState(byVersion);
-  const c = useColors();
+  const family = useFontFamily();
   const language = appState.appLanguage;
   const [tab, setTab] = useState(READING_TAB);
   const tabView = useRef<PagerHandle>(null);
@@ -107,12 +107,12 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
       data-testid="settings-page"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argbToCss(c.background) }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.background }}
     >
       <Tabs.Root value={String(tab)} onValueChange={(v) => selectTab(Number(v))} style={{ display: 'contents' }}>
         <Tabs.List
           aria-label={_L10n.t(language, 'SETTINGS')}
-          style={{ flex: 'none', display: 'flex', borderBottom: `1px solid ${argbToCss(c.border)}` }}
+          style={{ flex: 'none', display: 'flex', borderBottom: `1px solid ${themeColor.border}` }}
         >
           {labels.map((label, i) => {
             const selected = i === tab;
@@ -123,8 +123,8 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
                 className="vx-settings-tab"
                 style={
                   {
-                    ...pageFont(c, selected ? c.accent : c.muted, 9, { letterSpacing: 1.5, weight: selected ? 700 : undefined }),
-                    '--vx-focus': argbToCss(c.accent),
+                    ...pageFont(family, selected ? themeColor.accent : themeColor.muted, 9, { letterSpacing: 1.5, weight: selected ? 700 : undefined }),
+                    '--vx-focus': themeColor.accent,
                   } as CSSProperties
                 }
               >
@@ -137,7 +137,7 @@ export const _InlineSettings = function InlineSettings({ onSwipeBack }: InlineSe
                     right: 0,
                     bottom: 0,
                     height: 2,
-                    background: argbToCss(c.accent),
+                    background: themeColor.accent,
                     opacity: selected ? 1 : 0,
                     transition: 'opacity 200ms ease-out',
                   }}

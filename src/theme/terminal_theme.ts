@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { argbToCss, lerpArgb, withOpacity } from './colors';
 import { DEFAULT_FONT_KEY } from './font_keys';
 import { fontFamilyInfo, fontStack, nearestWeight, requestFontFace } from './fonts';
+import { THEME_COLOR_PROPERTIES, type ThemeColorRole } from './theme_vars';
 
 export { argbToCss, lerpArgb, withOpacity, withAlphaByte, hexToArgb } from './colors';
 
@@ -265,22 +266,16 @@ export const TerminalTheme = {
   },
 
   /**
-   * The theme as CSS custom properties, for style sheets and components that prefer
-   * `var(--vexa-accent)` to the theme object.
+   * The theme as the CSS custom properties that components colour themselves with
+   * (`themeColor` in theme_vars.ts).
    */
   cssVariables(theme: TerminalThemeData): Record<string, string> {
     const k = theme.colors;
-    return {
-      '--vexa-background': argbToCss(k.background),
-      '--vexa-foreground': argbToCss(k.foreground),
-      '--vexa-accent': argbToCss(k.accent),
-      '--vexa-accent-dim': argbToCss(k.accentDim),
-      '--vexa-surface': argbToCss(k.surface),
-      '--vexa-border': argbToCss(k.border),
-      '--vexa-muted': argbToCss(k.muted),
-      '--vexa-error': theme.colorScheme.error,
-      '--vexa-on-error': theme.colorScheme.onError,
-      '--vexa-font-family': fontStack(fontFamilyInfo(k.fontFamily)),
-    };
+    const vars: Record<string, string> = {};
+    for (const role of Object.keys(THEME_COLOR_PROPERTIES) as ThemeColorRole[]) vars[THEME_COLOR_PROPERTIES[role]] = argbToCss(k[role]);
+    vars['--vexa-error'] = theme.colorScheme.error;
+    vars['--vexa-on-error'] = theme.colorScheme.onError;
+    vars['--vexa-font-family'] = fontStack(fontFamilyInfo(k.fontFamily));
+    return vars;
   },
 };

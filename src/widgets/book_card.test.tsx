@@ -7,6 +7,7 @@ import { BookCard, type BookCardProps } from './book_card';
 import { Navigator } from '../navigation/navigator';
 import { argbToCss } from '../theme/colors';
 import { stubResizeObserver } from './slider_testing';
+import { resolvedColor } from '../theme/theme_testing';
 
 stubResizeObserver();
 
@@ -71,7 +72,7 @@ describe('BookCard', () => {
     const expected = accent ? AppColors.dark.accent : AppColors.dark.muted;
     const probe = document.createElement('span');
     probe.style.color = argbToCss(expected);
-    expect(color).toBe(probe.style.color);
+    expect(resolvedColor(color)).toBe(probe.style.color);
   });
 
   it('shows the format tag in capitals, the title and the author', () => {

@@ -1,15 +1,14 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Book } from '../models/book';
 import { useNavigator, type NavigatorHandle } from '../navigation';
-import { useColors } from '../theme/theme_context';
-import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
 import { showJumpToSheet } from './jump_to_sheet';
 import { showModal } from './modal_host';
 import { BottomSheet, TerminalDialog } from './modal_shells';
 import { usePointerGesture } from './pointer_gesture';
-import { css, mono } from './mono';
+import { mono } from './mono';
+import { pressShade, themeColor } from '../theme/theme_vars';
 
 export interface BookCardProps {
   book: Book;
@@ -39,7 +38,6 @@ const PRESS_SLOP = 10;
 /** One library entry: tap opens the book, a long press opens its sheet. */
 export function BookCard(props: BookCardProps): ReactNode {
   const { book } = props;
-  const colors = useColors();
   const navigator = useNavigator();
   // The card's actions are read at the moment they run, so a sheet opened before a rebuild
   // still hands its result to the newest wiring.
@@ -54,7 +52,7 @@ export function BookCard(props: BookCardProps): ReactNode {
   const showContextMenu = () => {
     if (menuOpen.current) return;
     menuOpen.current = true;
-    void _showContextMenu(navigator, latest, colors).finally(() => {
+    void _showContextMenu(navigator, latest).finally(() => {
       menuOpen.current = false;
     });
   };
@@ -107,20 +105,20 @@ export function BookCard(props: BookCardProps): ReactNode {
       style={{
         margin: '6px 16px',
         padding: 16,
-        background: css(colors.surface),
-        border: `1px solid ${css(colors.border)}`,
+        background: themeColor.surface,
+        border: `1px solid ${themeColor.border}`,
         borderRadius: 0,
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
         outline: 'none',
-        boxShadow: pressed ? `inset 0 0 0 999px ${colors.isDark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.04)'}` : undefined,
+        boxShadow: pressed ? `inset 0 0 0 999px ${pressShade(0.04)}` : undefined,
         transition: 'box-shadow 120ms ease-out',
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
-          <span data-testid="book-format" style={{ flex: 'none', ...mono(colors.accent, 10, { letterSpacing: 1.5 }) }}>
+          <span data-testid="book-format" style={{ flex: 'none', ...mono(themeColor.accent, 10, { letterSpacing: 1.5 }) }}>
             {formatTag(book.format)}
           </span>
           <span
@@ -131,7 +129,7 @@ export function BookCard(props: BookCardProps): ReactNode {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              ...mono(colors.foreground, 14, { weight: 600 }),
+              ...mono(themeColor.foreground, 14, { weight: 600 }),
             }}
           >
             {book.title}
@@ -145,14 +143,14 @@ export function BookCard(props: BookCardProps): ReactNode {
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            ...mono(colors.muted, 11),
+            ...mono(themeColor.muted, 11),
           }}
         >
           {props.unavailable ? UNAVAILABLE_TEXT : book.author}
         </span>
       </div>
       <div style={{ marginLeft: 14, flex: 'none' }}>
-        <_ProgressRing progress={p} colors={colors} />
+        <_ProgressRing progress={p} />
       </div>
     </div>
   );
@@ -167,18 +165,17 @@ export function formatTag(format: string): string {
 
 interface RingProps {
   progress: number;
-  colors: AppColors;
 }
 
-function _ProgressRing({ progress, colors }: RingProps): ReactNode {
-  return <_RingPainter progress={progress} colors={colors} />;
+function _ProgressRing({ progress }: RingProps): ReactNode {
+  return <_RingPainter progress={progress} />;
 }
 
 const RING_SIZE = 40;
 const RING_RADIUS = RING_SIZE / 2 - 2;
 
-/** The ring is redrawn only when the fraction or the colour set changes. */
-const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps): ReactNode {
+/** The ring is redrawn only when the fraction changes; its colours follow the theme in CSS. */
+const _RingPainter = memo(function RingPainter({ progress }: RingProps): ReactNode {
   const p = clamp(progress, 0, 1);
   const c = RING_SIZE / 2;
   const circumference = 2 * Math.PI * RING_RADIUS;
@@ -186,7 +183,7 @@ const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps):
   return (
     <div style={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }} data-testid="progress-ring">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true" style={{ display: 'block' }}>
-        <circle cx={c} cy={c} r={RING_RADIUS} fill="none" stroke={css(colors.border)} strokeWidth={2} />
+        <circle cx={c} cy={c} r={RING_RADIUS} fill="none" strokeWidth={2} style={{ stroke: themeColor.border }} />
         {active && (
           <circle
             data-testid="progress-arc"
@@ -194,7 +191,7 @@ const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps):
             cy={c}
             r={RING_RADIUS}
             fill="none"
-            stroke={css(colors.accent)}
+            style={{ stroke: themeColor.accent }}
             strokeWidth={2}
             strokeLinecap="round"
             strokeDasharray={`${p * circumference} ${circumference}`}
@@ -211,7 +208,7 @@ const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps):
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...mono(active ? colors.accent : colors.muted, 9, { weight: 700 }),
+          ...mono(active ? themeColor.accent : themeColor.muted, 9, { weight: 700 }),
         }}
       >
         {progressPercent(progress)}
@@ -221,7 +218,7 @@ const _RingPainter = memo(function RingPainter({ progress, colors }: RingProps):
 }, sameRing);
 
 function sameRing(a: RingProps, b: RingProps): boolean {
-  return a.progress === b.progress && a.colors === b.colors;
+  return a.progress === b.progress;
 }
 
 // ---- the sheet and its dialogs -------------------------------------------------------------
@@ -233,25 +230,25 @@ type Navigation = NavigatorHandle | null;
 type SheetChoice = 'open' | 'reset' | 'meta' | 'jump' | 'delete';
 
 /** Shows the book's sheet and then whatever its chosen item asks for. */
-async function _showContextMenu(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
+async function _showContextMenu(navigator: Navigation, card: Latest): Promise<void> {
   const choice = await showModal<SheetChoice>(navigator, (close) => (
-    <_BookContextSheet book={card.current.book} colors={colors} onClose={() => close()} onChoose={close} />
+    <_BookContextSheet book={card.current.book} onClose={() => close()} onChoose={close} />
   ));
   switch (choice) {
     case 'open':
       card.current.onOpen();
       break;
     case 'reset':
-      await _confirmReset(navigator, card, colors);
+      await _confirmReset(navigator, card);
       break;
     case 'meta':
-      await _showMetadataDialog(navigator, card, colors);
+      await _showMetadataDialog(navigator, card);
       break;
     case 'jump':
       await showJumpToSheet(navigator, card.current.book, (index) => card.current.onJump(index));
       break;
     case 'delete':
-      await _confirmDelete(navigator, card, colors);
+      await _confirmDelete(navigator, card);
       break;
     default:
       break;
@@ -260,16 +257,15 @@ async function _showContextMenu(navigator: Navigation, card: Latest, colors: App
 
 interface SheetProps {
   book: Book;
-  colors: AppColors;
   onClose: () => void;
   onChoose: (choice: SheetChoice) => void;
 }
 
-function _BookContextSheet({ book, colors, onClose, onChoose }: SheetProps): ReactNode {
-  const divider = <div style={{ height: 1, background: css(colors.border), flex: 'none' }} />;
+function _BookContextSheet({ book, onClose, onChoose }: SheetProps): ReactNode {
+  const divider = <div style={{ height: 1, background: themeColor.border, flex: 'none' }} />;
   return (
     // Its rows take more than half of a phone held sideways; every one must stay reachable.
-    <BottomSheet label={book.title} colors={colors} onClose={onClose} tall testId="book-sheet">
+    <BottomSheet label={book.title} onClose={onClose} tall testId="book-sheet">
       <div
         style={{
           flex: 'none',
@@ -277,26 +273,26 @@ function _BookContextSheet({ book, colors, onClose, onChoose }: SheetProps): Rea
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          ...mono(colors.accent, 11, { weight: 600, letterSpacing: 1.5 }),
+          ...mono(themeColor.accent, 11, { weight: 600, letterSpacing: 1.5 }),
         }}
       >
         {book.title}
       </div>
       {divider}
-      <_SheetItem label="▶  FORTFÜHREN" color={colors.foreground} onTap={() => onChoose('open')} />
+      <_SheetItem label="▶  FORTFÜHREN" color={themeColor.foreground} onTap={() => onChoose('open')} />
       {divider}
-      <_SheetItem label="↺  NEUSTART" color={colors.foreground} onTap={() => onChoose('reset')} />
+      <_SheetItem label="↺  NEUSTART" color={themeColor.foreground} onTap={() => onChoose('reset')} />
       {divider}
-      <_SheetItem label="✎  METADATEN" color={colors.foreground} onTap={() => onChoose('meta')} />
+      <_SheetItem label="✎  METADATEN" color={themeColor.foreground} onTap={() => onChoose('meta')} />
       {divider}
-      <_SheetItem label="⊳  SPRINGE ZU" color={colors.foreground} onTap={() => onChoose('jump')} />
+      <_SheetItem label="⊳  SPRINGE ZU" color={themeColor.foreground} onTap={() => onChoose('jump')} />
       {divider}
-      <_SheetItem label="✕  LÖSCHEN" color={colors.accent} onTap={() => onChoose('delete')} />
+      <_SheetItem label="✕  LÖSCHEN" color={themeColor.accent} onTap={() => onChoose('delete')} />
     </BottomSheet>
   );
 }
 
-function _SheetItem({ label, color, onTap }: { label: string; color: number; onTap: () => void }): ReactNode {
+function _SheetItem({ label, color, onTap }: { label: string; color: string; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"
@@ -310,11 +306,10 @@ function _SheetItem({ label, color, onTap }: { label: string; color: number; onT
 }
 
 /** A yes/no dialog whose confirming button repeats the title; resolves whether it was confirmed. */
-async function _confirm(navigator: Navigation, colors: AppColors, title: string, testId: string, body: ReactNode): Promise<boolean> {
+async function _confirm(navigator: Navigation, title: string, testId: string, body: ReactNode): Promise<boolean> {
   const confirmed = await showModal<boolean>(navigator, (close) => (
     <TerminalDialog
       title={title}
-      colors={colors}
       onClose={() => close()}
       testId={testId}
       actions={[
@@ -328,22 +323,21 @@ async function _confirm(navigator: Navigation, colors: AppColors, title: string,
   return confirmed === true;
 }
 
-async function _confirmReset(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
-  const body = <div style={mono(colors.foreground, 13)}>Fortschritt zurücksetzen?</div>;
-  if (await _confirm(navigator, colors, 'NEUSTART', 'reset-dialog', body)) card.current.onReset();
+async function _confirmReset(navigator: Navigation, card: Latest): Promise<void> {
+  const body = <div style={mono(themeColor.foreground, 13)}>Fortschritt zurücksetzen?</div>;
+  if (await _confirm(navigator, 'NEUSTART', 'reset-dialog', body)) card.current.onReset();
 }
 
-async function _confirmDelete(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
+async function _confirmDelete(navigator: Navigation, card: Latest): Promise<void> {
   const title = card.current.book.title;
-  const body = <div style={{ ...mono(colors.foreground, 13), overflowWrap: 'anywhere' }}>{`"${title}" entfernen?`}</div>;
-  if (await _confirm(navigator, colors, 'LÖSCHEN', 'delete-dialog', body)) card.current.onDelete();
+  const body = <div style={{ ...mono(themeColor.foreground, 13), overflowWrap: 'anywhere' }}>{`"${title}" entfernen?`}</div>;
+  if (await _confirm(navigator, 'LÖSCHEN', 'delete-dialog', body)) card.current.onDelete();
 }
 
-async function _showMetadataDialog(navigator: Navigation, card: Latest, colors: AppColors): Promise<void> {
+async function _showMetadataDialog(navigator: Navigation, card: Latest): Promise<void> {
   const { title, author } = card.current.book;
   const saved = await showModal<{ title: string; author: string }>(navigator, (close) => (
     <_MetadataDialog
-      colors={colors}
       initialTitle={title}
       initialAuthor={author}
       onCancel={() => close()}
@@ -355,21 +349,19 @@ async function _showMetadataDialog(navigator: Navigation, card: Latest, colors: 
 }
 
 interface MetadataDialogProps {
-  colors: AppColors;
   initialTitle: string;
   initialAuthor: string;
   onCancel: () => void;
   onSave: (title: string, author: string) => void;
 }
 
-const _MetadataDialog = function MetadataDialog({ colors, initialTitle, initialAuthor, onCancel, onSave }: MetadataDialogProps): ReactNode {
+const _MetadataDialog = function MetadataDialog({ initialTitle, initialAuthor, onCancel, onSave }: MetadataDialogProps): ReactNode {
   const [title, setTitle] = useState(initialTitle);
   const [author, setAuthor] = useState(initialAuthor);
-  const label = (text: string) => <div style={mono(colors.muted, 10, { letterSpacing: 1.5 })}>{text}</div>;
+  const label = (text: string) => <div style={mono(themeColor.muted, 10, { letterSpacing: 1.5 })}>{text}</div>;
   return (
     <TerminalDialog
       title="METADATEN"
-      colors={colors}
       onClose={onCancel}
       testId="metadata-dialog"
       actions={[
@@ -385,10 +377,10 @@ const _MetadataDialog = function MetadataDialog({ colors, initialTitle, initialA
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         {label('TITEL')}
-        <_Field value={title} onChange={setTitle} colors={colors} name="title" testId="metadata-title" />
+        <_Field value={title} onChange={setTitle} name="title" testId="metadata-title" />
         <div style={{ height: 16 }} />
         {label('AUTOR')}
-        <_Field value={author} onChange={setAuthor} colors={colors} name="author" testId="metadata-author" />
+        <_Field value={author} onChange={setAuthor} name="author" testId="metadata-author" />
         {/* Enter in a field saves, as on a phone keyboard's "done". */}
         <button type="submit" hidden />
       </form>
@@ -399,13 +391,11 @@ const _MetadataDialog = function MetadataDialog({ colors, initialTitle, initialA
 const _Field = function Field({
   value,
   onChange,
-  colors,
   name,
   testId,
 }: {
   value: string;
   onChange: (v: string) => void;
-  colors: AppColors;
   name: string;
   testId: string;
 }): ReactNode {
@@ -426,9 +416,9 @@ const _Field = function Field({
       style={{
         marginTop: 6,
         padding: '10px 12px',
-        border: `1px solid ${css(focused ? colors.accent : colors.border)}`,
-        caretColor: css(colors.accent),
-        ...mono(colors.foreground, 13),
+        border: `1px solid ${focused ? themeColor.accent : themeColor.border}`,
+        caretColor: themeColor.accent,
+        ...mono(themeColor.foreground, 13),
       }}
     />
   );

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { CompletionStats } from '../services/app_state';
-import { AppFont, argbToCss, withOpacity, type AppColors } from '../theme/terminal_theme';
-import { useColors } from '../theme/theme_context';
+import { AppFont } from '../theme/terminal_theme';
+import { useFontFamily } from '../theme/theme_context';
 import { formatWordCount } from '../util/word_count';
 import { ScrambleText } from './scramble_text';
+import { themeColor, themeColorAt } from '../theme/theme_vars';
 
 /** What the overlay needs of the app state. */
 export interface CompletionSource {
@@ -36,14 +37,14 @@ export function streakDaysText(streak: number, german: boolean): string {
   return `${streak} DAY${streak === 1 ? '' : 'S'}`;
 }
 
-function _StatRow({ label, value, emphasised, colors }: { label: string; value: string; emphasised: boolean; colors: AppColors }) {
-  const f = colors.fontFamily;
+const _StatRow = function StatRow({ label, value, emphasised }: { label: string; value: string; emphasised: boolean }) {
+  const f = useFontFamily();
   return (
     <div data-part="stat-row" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ ...AppFont.get(f, colors.muted, 10, { letterSpacing: 1.5 }), width: 72, flex: 'none' }}>{label}</div>
+      <div style={{ ...AppFont.get(f, themeColor.muted, 10, { letterSpacing: 1.5 }), width: 72, flex: 'none' }}>{label}</div>
       <div
         style={{
-          ...AppFont.get(f, emphasised ? colors.accent : colors.foreground, 12, { weight: 600, letterSpacing: 0.5 }),
+          ...AppFont.get(f, emphasised ? themeColor.accent : themeColor.foreground, 12, { weight: 600, letterSpacing: 0.5 }),
           flex: '1 1 0',
           minWidth: 0,
           overflowWrap: 'anywhere',
@@ -54,19 +55,17 @@ function _StatRow({ label, value, emphasised, colors }: { label: string; value: 
       </div>
     </div>
   );
-}
+};
 
 export interface BookCompleteOverlayProps {
   appState: CompletionSource;
-  colors?: AppColors;
   /** Closes the reading screen; called after `clearBookCompleted()` on a tap. */
   onClose?: () => void;
 }
 
 /** The end-of-book card: "[ EOF ]", the book and session figures; a tap anywhere closes it. */
-export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteOverlayProps) {
-  const themed = useColors();
-  const c = colors ?? themed;
+export function BookCompleteOverlay({ appState, onClose }: BookCompleteOverlayProps) {
+  const f = useFontFamily();
   const [showStats, setShowStats] = useState(false);
   const closed = useRef(false);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -79,7 +78,6 @@ export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteO
 
   const stats = appState.completionStats;
   const de = appState.appLanguage === 'de';
-  const f = c.fontFamily;
 
   const close = () => {
     if (closed.current) return;
@@ -97,7 +95,7 @@ export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteO
   const panel: CSSProperties = {
     position: 'absolute',
     inset: 0,
-    background: argbToCss(c.background),
+    background: themeColor.background,
     padding: '48px 32px',
     boxSizing: 'border-box',
     display: 'flex',
@@ -111,7 +109,7 @@ export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteO
     width: '100%',
     maxWidth: 440,
     boxSizing: 'border-box',
-    border: `1px solid ${argbToCss(withOpacity(c.accent, 0.6))}`,
+    border: `1px solid ${themeColorAt('accent', 0.6)}`,
     padding: '32px 28px',
     display: 'flex',
     flexDirection: 'column',
@@ -135,28 +133,28 @@ export function BookCompleteOverlay({ appState, colors, onClose }: BookCompleteO
           <ScrambleText
             key="eof_header"
             text="[ EOF ]"
-            style={AppFont.get(f, c.accent, 18, { letterSpacing: 4, weight: 700 })}
+            style={AppFont.get(f, themeColor.accent, 18, { letterSpacing: 4, weight: 700 })}
             duration={600}
           />
         </div>
         <div style={{ height: 28 }} />
         <div data-part="stats" style={{ opacity: showStats ? 1 : 0, transition: `opacity ${STATS_FADE_MS}ms` }}>
-          <_StatRow label={de ? 'TITEL' : 'TITLE'} value={stats.title.toUpperCase()} emphasised={false} colors={c} />
+          <_StatRow label={de ? 'TITEL' : 'TITLE'} value={stats.title.toUpperCase()} emphasised={false} />
           <div style={{ height: 8 }} />
-          <_StatRow label={de ? 'WÖRTER' : 'WORDS'} value={formatWordCount(stats.totalWords)} emphasised={false} colors={c} />
+          <_StatRow label={de ? 'WÖRTER' : 'WORDS'} value={formatWordCount(stats.totalWords)} emphasised={false} />
           <div style={{ height: 20 }} />
-          <div style={{ height: 1, background: argbToCss(c.border) }} />
+          <div style={{ height: 1, background: themeColor.border }} />
           <div style={{ height: 20 }} />
-          <_StatRow label="SESSION" value={sessionText(stats, de)} emphasised colors={c} />
+          <_StatRow label="SESSION" value={sessionText(stats, de)} emphasised />
           {stats.streak > 0 && (
             <>
               <div style={{ height: 8 }} />
-              <_StatRow label="STREAK" value={streakDaysText(stats.streak, de)} emphasised colors={c} />
+              <_StatRow label="STREAK" value={streakDaysText(stats.streak, de)} emphasised />
             </>
           )}
         </div>
         <div style={{ height: 32 }} />
-        <div style={{ ...AppFont.get(f, c.muted, 10, { letterSpacing: 2.5 }), textAlign: 'center' }}>
+        <div style={{ ...AppFont.get(f, themeColor.muted, 10, { letterSpacing: 2.5 }), textAlign: 'center' }}>
           {de ? '[ TIPPEN ZUM FORTFAHREN ]' : '[ TAP TO CONTINUE ]'}
         </div>
       </div>

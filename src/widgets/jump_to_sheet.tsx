@@ -1,15 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import type { Book, BookChapter } from '../models/book';
 import type { NavigatorHandle } from '../navigation';
-import { useColors } from '../theme/theme_context';
-import type { AppColors } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
 import { formatTimeLeft } from '../util/time_left';
 import { AmberSlider } from './amber_slider';
 import { showModal } from './modal_host';
 import { BottomSheet } from './modal_shells';
-import { css, mono } from './mono';
+import { mono } from './mono';
+import { themeColor } from '../theme/theme_vars';
 
 // ---- the sheet's arithmetic (pure) ----------------------------------------------------------
 
@@ -69,23 +68,22 @@ interface JumpSheetProps {
 }
 
 const _JumpToSheet = function JumpToSheet({ book, onClose, onJump }: JumpSheetProps): ReactNode {
-  const colors = useColors();
   const hasChapters = book.chapters.length > 0;
   return (
-    <BottomSheet label={hasChapters ? 'KAPITEL' : 'SPRINGE ZU'} colors={colors} onClose={onClose} tall testId="jump-sheet">
+    <BottomSheet label={hasChapters ? 'KAPITEL' : 'SPRINGE ZU'} onClose={onClose} tall testId="jump-sheet">
       {hasChapters ? (
-        <_ChapterList book={book} colors={colors} onClose={onClose} onJump={onJump} />
+        <_ChapterList book={book} onClose={onClose} onJump={onJump} />
       ) : (
-        <_JumpToSheetState book={book} colors={colors} onClose={onClose} onJump={onJump} />
+        <_JumpToSheetState book={book} onClose={onClose} onJump={onJump} />
       )}
     </BottomSheet>
   );
 };
 
-function _SheetHeader({ title, colors, onClose }: { title: string; colors: AppColors; onClose: () => void }): ReactNode {
+function _SheetHeader({ title, onClose }: { title: string; onClose: () => void }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '20px 20px 16px', flex: 'none' }}>
-      <div data-testid="sheet-title" style={{ flex: 1, ...mono(colors.accent, 10, { weight: 700, letterSpacing: 3.5 }) }}>
+      <div data-testid="sheet-title" style={{ flex: 1, ...mono(themeColor.accent, 10, { weight: 700, letterSpacing: 3.5 }) }}>
         {title}
       </div>
       <button
@@ -95,7 +93,7 @@ function _SheetHeader({ title, colors, onClose }: { title: string; colors: AppCo
         onClick={onClose}
         className="vx-text-button"
         // A wider hit area than the glyph, without moving the glyph.
-        style={{ minWidth: 0, minHeight: 0, padding: 8, margin: -8, ...mono(colors.muted, 14) }}
+        style={{ minWidth: 0, minHeight: 0, padding: 8, margin: -8, ...mono(themeColor.muted, 14) }}
       >
         ✕
       </button>
@@ -103,11 +101,11 @@ function _SheetHeader({ title, colors, onClose }: { title: string; colors: AppCo
   );
 }
 
-function _ChapterList({ book, colors, onClose, onJump }: JumpSheetProps & { colors: AppColors }): ReactNode {
+function _ChapterList({ book, onClose, onJump }: JumpSheetProps): ReactNode {
   const current = currentChapterIndex(book.chapters, book.wordIndex);
   return (
     <>
-      <_SheetHeader title="KAPITEL" colors={colors} onClose={onClose} />
+      <_SheetHeader title="KAPITEL" onClose={onClose} />
       <div
         data-sheet-scroll
         data-testid="chapter-list"
@@ -132,12 +130,12 @@ function _ChapterList({ book, colors, onClose, onJump }: JumpSheetProps & { colo
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
-                  ...mono(isCurrent ? colors.accent : colors.foreground, 13, { weight: isCurrent ? 600 : 400 }),
+                  ...mono(isCurrent ? themeColor.accent : themeColor.foreground, 13, { weight: isCurrent ? 600 : 400 }),
                 }}
               >
                 {ch.name}
               </span>
-              <span style={{ marginLeft: 12, flex: 'none', ...mono(colors.muted, 11) }}>
+              <span style={{ marginLeft: 12, flex: 'none', ...mono(themeColor.muted, 11) }}>
                 {chapterPercent(ch.wordIndex, book.totalWords)}%
               </span>
             </button>
@@ -149,12 +147,12 @@ function _ChapterList({ book, colors, onClose, onJump }: JumpSheetProps & { colo
 }
 
 /** The position view: the chosen percentage lives only as long as the sheet. */
-const _JumpToSheetState = function JumpToSheetState({ book, colors, onClose, onJump }: JumpSheetProps & { colors: AppColors }): ReactNode {
+const _JumpToSheetState = function JumpToSheetState({ book, onClose, onJump }: JumpSheetProps): ReactNode {
   const [percent, setPercent] = useState(() => initialPercent(book));
   const eta = _eta(percent, book.totalWords);
   return (
     <>
-      <_SheetHeader title="SPRINGE ZU" colors={colors} onClose={onClose} />
+      <_SheetHeader title="SPRINGE ZU" onClose={onClose} />
       <div style={{ padding: '0 20px 24px', touchAction: 'pan-x' }} data-testid="jump-position">
         <div data-sheet-nodrag>
         <AmberSlider
@@ -168,7 +166,7 @@ const _JumpToSheetState = function JumpToSheetState({ book, colors, onClose, onJ
         />
         </div>
         {eta !== '' && (
-          <div data-testid="jump-eta" style={{ marginTop: 8, ...mono(colors.muted, 11, { letterSpacing: 1 }) }}>
+          <div data-testid="jump-eta" style={{ marginTop: 8, ...mono(themeColor.muted, 11, { letterSpacing: 1 }) }}>
             {eta}
           </div>
         )}
@@ -180,8 +178,8 @@ const _JumpToSheetState = function JumpToSheetState({ book, colors, onClose, onJ
           style={{
             marginTop: 20,
             padding: '14px 0',
-            border: `1px solid ${css(colors.accent)}`,
-            ...mono(colors.accent, 12, { weight: 700, letterSpacing: 3 }),
+            border: `1px solid ${themeColor.accent}`,
+            ...mono(themeColor.accent, 12, { weight: 700, letterSpacing: 3 }),
           }}
         >
           JUMP

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import type { AppColors } from '../theme/terminal_theme';
-import { css, mono } from './mono';
+import { pressShade, themeColor } from '../theme/theme_vars';
+import { mono } from './mono';
 import { usePointerGesture } from './pointer_gesture';
 import './modal.css';
 
@@ -15,13 +15,11 @@ const srOnly: CSSProperties = {
 };
 
 /** Custom properties the shared modal rules read. */
-function modalVars(colors: AppColors): CSSProperties {
-  return {
-    ['--vx-press' as string]: colors.isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
-    ['--vx-focus' as string]: css(colors.accent),
-    ['--vx-selection' as string]: css(colors.accentDim),
-  };
-}
+export const MODAL_VARS: CSSProperties = {
+  ['--vx-press' as string]: pressShade(0.08),
+  ['--vx-focus' as string]: themeColor.accent,
+  ['--vx-selection' as string]: themeColor.accentDim,
+};
 
 // A drag further than this share of the sheet's height, or a flick faster than this, closes it.
 const DRAG_CLOSE_FRACTION = 0.3;
@@ -31,7 +29,6 @@ const DRAG_SLOP = 6;
 interface BottomSheetProps {
   /** Accessible name of the sheet (screen readers); not drawn. */
   label: string;
-  colors: AppColors;
   onClose: () => void;
   /** The sheet may take more than half of the screen's height. */
   tall?: boolean;
@@ -43,7 +40,7 @@ interface BottomSheetProps {
  * A modal sheet rising from the bottom: a tap outside, Escape or a drag down closes it;
  * focus stays inside while it is open.
  */
-export function BottomSheet({ label, colors, onClose, tall, children, testId }: BottomSheetProps): ReactNode {
+export function BottomSheet({ label, onClose, tall, children, testId }: BottomSheetProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const setOffset = (dy: number, settle: boolean) => {
     const el = ref.current;
@@ -80,7 +77,7 @@ export function BottomSheet({ label, colors, onClose, tall, children, testId }: 
           aria-describedby={undefined}
           data-testid={testId}
           style={{
-            ...modalVars(colors),
+            ...MODAL_VARS,
             padding: '0 12px',
             paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
             maxHeight: tall ? 'calc(100% - 48px)' : '56%',
@@ -93,8 +90,8 @@ export function BottomSheet({ label, colors, onClose, tall, children, testId }: 
           <Dialog.Title style={srOnly}>{label}</Dialog.Title>
           <div
             style={{
-              background: css(colors.surface),
-              border: `1px solid ${css(colors.border)}`,
+              background: themeColor.surface,
+              border: `1px solid ${themeColor.border}`,
               display: 'flex',
               flexDirection: 'column',
               minHeight: 0,
@@ -116,7 +113,6 @@ export interface DialogAction {
 
 interface TerminalDialogProps {
   title: string;
-  colors: AppColors;
   onClose: () => void;
   children: ReactNode;
   /** First in `muted`, second in `accent`. */
@@ -125,8 +121,8 @@ interface TerminalDialogProps {
 }
 
 /** Modal dialog of the library: square corners, terminal title, two text buttons. */
-export function TerminalDialog({ title, colors, onClose, children, actions, testId }: TerminalDialogProps): ReactNode {
-  const buttonStyle = (color: number): CSSProperties => ({
+export function TerminalDialog({ title, onClose, children, actions, testId }: TerminalDialogProps): ReactNode {
+  const buttonStyle = (color: string): CSSProperties => ({
     // The theme's button text (label-large) set in JetBrains Mono.
     ...mono(color, 12, { letterSpacing: 2, weight: 600 }),
   });
@@ -145,21 +141,21 @@ export function TerminalDialog({ title, colors, onClose, children, actions, test
             (e.currentTarget as HTMLElement | null)?.focus();
           }}
           style={{
-            ...modalVars(colors),
-            background: css(colors.surface),
+            ...MODAL_VARS,
+            background: themeColor.surface,
             borderRadius: 0,
             boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12)',
           }}
         >
           <div style={{ padding: '24px 24px 0' }}>
-            <Dialog.Title style={{ margin: 0, ...mono(colors.accent, 13, { letterSpacing: 2 }) }}>{title}</Dialog.Title>
+            <Dialog.Title style={{ margin: 0, ...mono(themeColor.accent, 13, { letterSpacing: 2 }) }}>{title}</Dialog.Title>
           </div>
           <div style={{ padding: '16px 24px 24px' }}>{children}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 16px 16px' }}>
-            <button type="button" className="vx-text-button" style={buttonStyle(colors.muted)} onClick={actions[0].onPress}>
+            <button type="button" className="vx-text-button" style={buttonStyle(themeColor.muted)} onClick={actions[0].onPress}>
               {actions[0].label}
             </button>
-            <button type="button" className="vx-text-button" style={buttonStyle(colors.accent)} onClick={actions[1].onPress}>
+            <button type="button" className="vx-text-button" style={buttonStyle(themeColor.accent)} onClick={actions[1].onPress}>
               {actions[1].label}
             </button>
           </div>

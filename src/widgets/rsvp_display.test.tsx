@@ -8,11 +8,9 @@ import {
   goalLineOpacity,
   type RsvpDisplayProps,
 } from './rsvp_display';
-import { AppColors, colorsFor } from '../theme/terminal_theme';
+import { resolvedColor } from '../theme/theme_testing';
 import { constantAnimation } from './progress_animation';
 import { WordList } from '../models/word_list';
-
-const colors = colorsFor(true, 0xffffbf00, 'jetbrains_mono');
 
 function show({ words = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'], ...over }: Partial<Omit<RsvpDisplayProps, 'words'>> & { words?: string[] } = {}) {
   const props: RsvpDisplayProps = {
@@ -23,7 +21,6 @@ function show({ words = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'], ...ov
     decrypting: false,
     highlightOrp: true,
     bionicReadingEnabled: false,
-    colors,
     width: 358,
     ...over,
   };
@@ -126,11 +123,11 @@ describe('RsvpDisplay content', () => {
   it('splits the word around its ORP letter and colours it by highlightOrp', () => {
     const on = show({ words: ['reading'], index: 0 });
     expect([on.part('prefix')!.textContent, on.part('orp')!.textContent, on.part('suffix')!.textContent]).toEqual(['re', 'a', 'ding']);
-    expect(on.part('orp')!.style.color).toBe('rgb(255, 191, 0)');
+    expect(resolvedColor(on.part('orp')!.style.color)).toBe('rgb(255, 191, 0)');
     expect(on.part('orp')!.style.fontWeight).toBe('700');
     cleanup();
     const off = show({ words: ['reading'], index: 0, highlightOrp: false });
-    expect(off.part('orp')!.style.color).toBe('rgb(255, 255, 255)');
+    expect(resolvedColor(off.part('orp')!.style.color)).toBe('rgb(255, 255, 255)');
     expect(off.part('orp')!.style.fontWeight).toBe('700');
   });
 
@@ -307,7 +304,7 @@ describe('focal ring', () => {
     expect(zero.part('focal-ring')!.querySelectorAll('path')).toHaveLength(1);
     expect(zero.part('focal-ring')!.querySelector('rect')!.getAttribute('x')).toBe('10');
     cleanup();
-    const half = show({ ringProgress: 0.5, colors: AppColors.light });
+    const half = show({ ringProgress: 0.5 });
     const p = half.part('ring-progress')!;
     expect(Number(p.getAttribute('stroke-dashoffset'))).toBeCloseTo(-5.5, 9);
     const [dash, gapLen] = p.getAttribute('stroke-dasharray')!.split(' ').map(Number);

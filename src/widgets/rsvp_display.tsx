@@ -9,9 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import { RsvpService } from '../services/rsvp_service';
-import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
+import { AppFont } from '../theme/terminal_theme';
 import { clamp } from '../util/clamp';
-import { useColors } from '../theme/theme_context';
+import { useFontFamily } from '../theme/theme_context';
+import { themeColor } from '../theme/theme_vars';
 import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
 import { RtlWordRun } from './rtl_word';
@@ -46,8 +47,6 @@ export interface RsvpDisplayProps {
   /** Text shown instead of `words[index]` (chunk mode). */
   chunkText?: string | null;
   bionicReadingEnabled: boolean;
-  /** Colour set; the theme's by default. */
-  colors?: AppColors;
   /** The width offered; measured from the parent when not given. */
   width?: number;
 }
@@ -153,24 +152,28 @@ export function focalRingGeometry(progress: number, w = RING_SIZE, h = RING_SIZE
 
 interface FocalRingProps {
   progress: number;
-  colors: AppColors;
 }
 
+// SVG presentation attributes take no var(): the ring's colours are set as styles.
+const RING_TRACK: CSSProperties = { stroke: themeColor.accentDim };
+const RING_PROGRESS: CSSProperties = { stroke: themeColor.accent };
+const RING_MARK: CSSProperties = { fill: themeColor.accent };
+
 /** The focal ring: a rounded square whose outline fills clockwise with the day's progress. */
-function FocalRingPainter({ progress, colors }: FocalRingProps) {
+function FocalRingPainter({ progress }: FocalRingProps) {
   const g = focalRingGeometry(progress);
   const drawn = g.stretches.reduce((s, [a, b]) => s + (b - a), 0);
   return (
     <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} data-part="focal-ring" style={{ display: 'block', overflow: 'visible' }}>
-      <path d={g.d} fill="none" stroke={argbToCss(colors.accentDim)} strokeWidth={1} />
+      <path d={g.d} fill="none" strokeWidth={1} style={RING_TRACK} />
       {drawn > 0 && (
         <path
           d={g.d}
           data-part="ring-progress"
           pathLength={g.length}
           fill="none"
-          stroke={argbToCss(colors.accent)}
           strokeWidth={1.5}
+          style={RING_PROGRESS}
           strokeLinecap="round"
           // One dash as long as the progress, repeating every full length, shifted to the top
           // edge's middle: a stroke that runs past the path's end carries on from its start.
@@ -178,14 +181,14 @@ function FocalRingPainter({ progress, colors }: FocalRingProps) {
           strokeDashoffset={-g.start}
         />
       )}
-      <rect x={RING_SIZE / 2 - 1} y={RING_SIZE / 2 - 4} width={2} height={8} fill={argbToCss(colors.accent)} />
+      <rect x={RING_SIZE / 2 - 1} y={RING_SIZE / 2 - 4} width={2} height={8} style={RING_MARK} />
     </svg>
   );
 }
 
 // `_FocalRingPainter` is the display's own part; it is exported for the display's development page only.
-/** Repaints only when its progress or its colours change. */
-export const _FocalRingPainter = memo(FocalRingPainter, (a, b) => a.progress === b.progress && a.colors.equals(b.colors));
+/** Repaints only when its progress changes; its colours follow the theme in CSS. */
+export const _FocalRingPainter = memo(FocalRingPainter, (a, b) => a.progress === b.progress);
 
 function useAnimationValue(animation: ProgressAnimation): number {
   return useSyncExternalStore(
@@ -195,15 +198,13 @@ function useAnimationValue(animation: ProgressAnimation): number {
   );
 }
 
-function GoalLine({ animation, text, colors }: { animation: ProgressAnimation; text: string; colors: AppColors }) {
+function GoalLine({ animation, text }: { animation: ProgressAnimation; text: string }) {
   const t = useAnimationValue(animation);
-  const style = useMemo(
-    () => AppFont.get(colors.fontFamily, colors.accent, 11, { letterSpacing: 2.5, weight: 700 }),
-    [colors],
-  );
+  const fontFamily = useFontFamily();
+  const style = useMemo(() => AppFont.get(fontFamily, themeColor.accent, 11, { letterSpacing: 2.5, weight: 700 }), [fontFamily]);
   return (
     <div data-part="goal-line" style={{ marginTop: 10, textAlign: 'center', whiteSpace: 'nowrap', opacity: goalLineOpacity(t) }}>
-      <ScrambleText key={'goal_' + text} text={text} style={style} duration={500} digitColor={colors.foreground} />
+      <ScrambleText key={'goal_' + text} text={text} style={style} duration={500} digitColor={themeColor.foreground} />
     </div>
   );
 }
@@ -212,7 +213,6 @@ interface FocalLineProps {
   W: number;
   focalX: number;
   ring: number | null;
-  colors: AppColors;
   milestone: ProgressAnimation | null;
   milestoneValue: number;
   milestoneFrom: number;
@@ -221,10 +221,10 @@ interface FocalLineProps {
 }
 
 /** Focal mark and its label; its inputs rarely change from one word to the next, so it is memoised. */
-const FocalLine = memo(function FocalLine({ W, focalX, ring, colors, milestone, milestoneValue, milestoneFrom, flash, flashStyle }: FocalLineProps) {
+const FocalLine = memo(function FocalLine({ W, focalX, ring, milestone, milestoneValue, milestoneFrom, flash, flashStyle }: FocalLineProps) {
   let label: ReactNode = null;
   if (milestone !== null) {
-    label = <GoalBadge animation={milestone} value={milestoneValue} from={milestoneFrom} colors={colors} />;
+    label = <GoalBadge animation={milestone} value={milestoneValue} from={milestoneFrom} />;
   } else if (flash !== null) {
     label = <ScrambleText key={String(flash)} text={`${flash} WPM`} style={flashStyle} duration={280} />;
   }
@@ -234,12 +234,12 @@ const FocalLine = memo(function FocalLine({ W, focalX, ring, colors, milestone, 
     <div data-part="focal-line" style={{ position: 'relative', marginTop: 6, width: W, height: ring !== null || label !== null ? 22 : 8 }}>
       {ring !== null ? (
         <div data-part="focal-mark" style={{ position: 'absolute', left: focalX - 11, top: 0, width: 22, height: 22 }}>
-          <_FocalRingPainter progress={ring} colors={colors} />
+          <_FocalRingPainter progress={ring} />
         </div>
       ) : (
         <div
           data-part="focal-mark"
-          style={{ position: 'absolute', left: focalX - 1, top: 0, width: 2, height: 8, background: argbToCss(colors.accent) }}
+          style={{ position: 'absolute', left: focalX - 1, top: 0, width: 2, height: 8, background: themeColor.accent }}
         />
       )}
       {label !== null && (
@@ -259,14 +259,13 @@ interface Styles {
   decrypt: CSSProperties;
 }
 
-function buildStyles(c: AppColors, fontSize: number, size: number, highlightOrp: boolean): Styles {
-  const f = c.fontFamily;
+function buildStyles(f: string, fontSize: number, size: number, highlightOrp: boolean): Styles {
   return {
-    context: AppFont.get(f, c.accentDim, clamp(fontSize * 0.48, 10, 18)),
-    base: AppFont.get(f, c.foreground, size, { weight: 400, height: 1.0 }),
-    bold: AppFont.get(f, c.foreground, size, { weight: 900, height: 1.0 }),
-    orp: AppFont.get(f, highlightOrp ? c.accent : c.foreground, size, { weight: 700, height: 1.0 }),
-    decrypt: AppFont.get(f, c.accent, size, { weight: 700, height: 1.0 }),
+    context: AppFont.get(f, themeColor.accentDim, clamp(fontSize * 0.48, 10, 18)),
+    base: AppFont.get(f, themeColor.foreground, size, { weight: 400, height: 1.0 }),
+    bold: AppFont.get(f, themeColor.foreground, size, { weight: 900, height: 1.0 }),
+    orp: AppFont.get(f, highlightOrp ? themeColor.accent : themeColor.foreground, size, { weight: 700, height: 1.0 }),
+    decrypt: AppFont.get(f, themeColor.accent, size, { weight: 700, height: 1.0 }),
   };
 }
 
@@ -292,8 +291,7 @@ const S_DECRYPT_RTL: CSSProperties = { ...S_CELL, textAlign: 'right', boxSizing:
  * goal line. Stateless apart from the measured width; rebuilt for every word.
  */
 export function RsvpDisplay(props: RsvpDisplayProps) {
-  const themed = useColors();
-  const colors = props.colors ?? themed;
+  const fontFamily = useFontFamily();
   const rootRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<number | null>(null);
   const given = props.width;
@@ -322,11 +320,11 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const suffix = token.suffix;
   const layout = computeRsvpLayout(offered ?? 0, fontSize, showContext, text.length, orpChar, prefix.length);
   const styles = useMemo(
-    () => buildStyles(colors, fontSize, layout.size, highlightOrp),
-    [colors, fontSize, layout.size, highlightOrp],
+    () => buildStyles(fontFamily, fontSize, layout.size, highlightOrp),
+    [fontFamily, fontSize, layout.size, highlightOrp],
   );
   // Apart from the word's own size: a long word shrinking it must not redraw the focal line.
-  const flashStyle = useMemo(() => AppFont.get(colors.fontFamily, colors.accent, 10, { letterSpacing: 1.0, weight: 700 }), [colors]);
+  const flashStyle = useMemo(() => AppFont.get(fontFamily, themeColor.accent, 10, { letterSpacing: 1.0, weight: 700 }), [fontFamily]);
 
   const { W, side, gap, wordBox, leftW, orpW, rightW, focalX } = layout;
   const cell = useMemo(
@@ -379,7 +377,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
           style={styles.decrypt}
           duration={600}
           onComplete={props.onDecryptComplete}
-          digitColor={colors.foreground}
+          digitColor={themeColor.foreground}
         />
       </div>
     );
@@ -471,14 +469,13 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
           W={W}
           focalX={focalX}
           ring={props.ringProgress ?? null}
-          colors={colors}
           milestone={props.milestoneAnimation ?? null}
           milestoneValue={props.milestoneValue ?? 0}
           milestoneFrom={props.milestoneFrom ?? 0}
           flash={props.wpmFlash ?? null}
           flashStyle={flashStyle}
         />
-        {goalAnim !== null && goalText !== null && <GoalLine animation={goalAnim} text={goalText} colors={colors} />}
+        {goalAnim !== null && goalText !== null && <GoalLine animation={goalAnim} text={goalText} />}
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoalBadge, SCRAMBLE_ALPHABET, ScrambleText, badgeCount, scrambleSteps } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
-import { AppColors } from '../theme/terminal_theme';
 
 function span(container: HTMLElement): HTMLElement {
   return container.querySelector('[data-scramble]') as HTMLElement;
@@ -153,7 +152,7 @@ describe('GoalBadge', () => {
 
   it('counts 500 -> 1000 in rising whole numbers by 1204 ms, then shows 1000 at 13 and fades from 2296 ms', () => {
     const anim = new ManualAnimation();
-    const { container, unmount } = render(<GoalBadge animation={anim} value={1000} from={500} colors={AppColors.dark} />);
+    const { container, unmount } = render(<GoalBadge animation={anim} value={1000} from={500} />);
     const el = () => container.firstElementChild as HTMLElement;
     expect(el().textContent).toBe('500');
     let last = 500;

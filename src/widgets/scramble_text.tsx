@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { AppFont, argbToCss, type AppColors } from '../theme/terminal_theme';
-import { useColors } from '../theme/theme_context';
+import { AppFont } from '../theme/terminal_theme';
+import { useFontFamily } from '../theme/theme_context';
+import { themeColor } from '../theme/theme_vars';
 import { easeIn, easeOut, interval } from './curves';
 import type { ProgressAnimation } from './progress_animation';
 
@@ -28,8 +29,8 @@ export interface ScrambleTextProps {
   /** Length of the effect in ms. */
   duration: number;
   onComplete?: () => void;
-  /** Colour (ARGB or CSS) for the digits, random or real. */
-  digitColor?: number | string;
+  /** CSS colour for the digits, random or real. */
+  digitColor?: string;
   className?: string;
 }
 
@@ -108,7 +109,7 @@ export function ScrambleText({ text, style, duration, onComplete, digitColor, cl
   const fullStyle: CSSProperties = { whiteSpace: 'pre', ...style };
   return (
     <span className={className} style={fullStyle} data-scramble={done ? 'settled' : 'running'}>
-      {digitColor === undefined ? shown : withDigits(shown, typeof digitColor === 'number' ? argbToCss(digitColor) : digitColor)}
+      {digitColor === undefined ? shown : withDigits(shown, digitColor)}
     </span>
   );
 }
@@ -130,7 +131,6 @@ export interface GoalBadgeProps {
   animation: ProgressAnimation;
   value: number;
   from: number;
-  colors?: AppColors;
   className?: string;
   style?: CSSProperties;
 }
@@ -139,9 +139,8 @@ export interface GoalBadgeProps {
  * The milestone badge: counts from `from` up to `value` over the first 43 % of the
  * animation, then shows `value` larger and fades out over the last 18 %.
  */
-export function GoalBadge({ animation, value, from, colors, className, style }: GoalBadgeProps) {
-  const themed = useColors();
-  const c = colors ?? themed;
+export function GoalBadge({ animation, value, from, className, style }: GoalBadgeProps) {
+  const fontFamily = useFontFamily();
   const t = useSyncExternalStore(
     (l) => animation.subscribe(l),
     () => animation.value,
@@ -150,7 +149,7 @@ export function GoalBadge({ animation, value, from, colors, className, style }: 
   const settledRef = useRef(false);
   if (!settledRef.current && t >= BADGE_SETTLE_AT) settledRef.current = true;
   const settled = settledRef.current;
-  const base = AppFont.get(c.fontFamily, c.accent, settled ? 13 : 10, { letterSpacing: 1.5 });
+  const base = AppFont.get(fontFamily, themeColor.accent, settled ? 13 : 10, { letterSpacing: 1.5 });
   return (
     <span
       className={className}

@@ -1,7 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AppColors } from '../theme/terminal_theme';
 import { formatBytes, StorageInfo } from './storage_info';
 
 describe('StorageInfo', () => {
@@ -18,7 +17,7 @@ describe('StorageInfo', () => {
     await p.documents.writeBytes('/cache/a.words', new Uint8Array(200_000));
     p.documents.quotaBytes = 10_700_000_000;
     p.documents.persistenceGranted = true;
-    render(<StorageInfo colors={AppColors.dark} language="en" />);
+    render(<StorageInfo language="en" />);
     expect((await screen.findByTestId('storage-books')).textContent).toBe('1.7 MB');
     expect(screen.getByTestId('storage-granted').textContent).toBe('10.7 GB');
     expect(screen.getByTestId('storage-persistent').textContent).toBe('YES');
@@ -27,7 +26,7 @@ describe('StorageInfo', () => {
 
   it('says plainly that books may go when the browser refused persistence (German)', async () => {
     p.documents.persistenceGranted = false;
-    render(<StorageInfo colors={AppColors.dark} language="de" />);
+    render(<StorageInfo language="de" />);
     expect((await screen.findByTestId('storage-persistent')).textContent).toBe('NEIN');
     expect(screen.getByTestId('storage-granted').textContent).toBe('UNBEKANNT');
     expect(screen.getByTestId('storage-warning').textContent).toContain('Er darf deine Bücher löschen, wenn der Platz knapp wird.');

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform, type StorageUsage } from '../platform';
-import { AppFont, type AppColors } from '../theme/terminal_theme';
+import { AppFont } from '../theme/terminal_theme';
+import { useFontFamily } from '../theme/theme_context';
+import { themeColor } from '../theme/theme_vars';
 
 const TEXTS = {
   en: {
@@ -40,7 +42,6 @@ export function formatBytes(bytes: number, language: string): string {
 }
 
 interface StorageInfoProps {
-  colors: AppColors;
   language: string;
 }
 
@@ -48,10 +49,11 @@ interface StorageInfoProps {
  * What the app keeps on the device: how much the books take, how much the browser grants and
  * whether it keeps the books for sure. Where it does not, this says so plainly.
  */
-export function StorageInfo({ colors, language }: StorageInfoProps): ReactNode {
+export function StorageInfo({ language }: StorageInfoProps): ReactNode {
   const t = language === 'de' ? TEXTS.de : TEXTS.en;
   // Set like the settings page it sits on: in the chosen font.
-  const font = (color: number, size: number, opts?: Parameters<typeof AppFont.get>[3]) => AppFont.get(colors.fontFamily, color, size, opts);
+  const fontFamily = useFontFamily();
+  const font = (color: string, size: number, opts?: Parameters<typeof AppFont.get>[3]) => AppFont.get(fontFamily, color, size, opts);
   const [usage, setUsage] = useState<StorageUsage | null>(null);
   useEffect(() => {
     let shown = true;
@@ -66,8 +68,8 @@ export function StorageInfo({ colors, language }: StorageInfoProps): ReactNode {
 
   const row = (label: string, value: string, testId: string) => (
     <div style={{ display: 'flex', alignItems: 'baseline', padding: '6px 0' }}>
-      <span style={{ flex: 1, ...font(colors.muted, 11, { letterSpacing: 1.5 }) }}>{label}</span>
-      <span data-testid={testId} style={font(colors.foreground, 12, { weight: 600 })}>
+      <span style={{ flex: 1, ...font(themeColor.muted, 11, { letterSpacing: 1.5 }) }}>{label}</span>
+      <span data-testid={testId} style={font(themeColor.foreground, 12, { weight: 600 })}>
         {value}
       </span>
     </div>
@@ -75,14 +77,14 @@ export function StorageInfo({ colors, language }: StorageInfoProps): ReactNode {
   const persistent = usage?.persistent;
   return (
     <section data-testid="storage-info" aria-label={t.title} style={{ padding: '8px 0' }}>
-      <div style={{ ...font(colors.accent, 12, { weight: 600, letterSpacing: 2 }), paddingBottom: 4 }}>{t.title}</div>
+      <div style={{ ...font(themeColor.accent, 12, { weight: 600, letterSpacing: 2 }), paddingBottom: 4 }}>{t.title}</div>
       {usage && (
         <>
           {row(t.books, formatBytes(usage.filesBytes, language), 'storage-books')}
           {row(t.granted, usage.quotaBytes === null ? t.unknown : formatBytes(usage.quotaBytes, language), 'storage-granted')}
           {row(t.persistent, persistent === null ? t.unknown : persistent ? t.yes : t.no, 'storage-persistent')}
           {persistent !== true && (
-            <p data-testid="storage-warning" style={{ margin: '6px 0 0', ...font(colors.accent, 11, { height: 1.5 }) }}>
+            <p data-testid="storage-warning" style={{ margin: '6px 0 0', ...font(themeColor.accent, 11, { height: 1.5 }) }}>
               {t.refused}
             </p>
           )}

@@ -5,7 +5,6 @@ import { installMemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from '../services/app_state';
 import { settle } from '../services/app_state_testing';
 import { AppStateProvider } from '../services/use_app_state';
-import { AppColors } from '../theme/terminal_theme';
 import { TOUR_TEXTS, TutorialOverlay, _L } from './tutorial_overlay';
 
 let state: AppState;
@@ -36,7 +35,7 @@ async function show(language = 'en', withNavigator = true) {
   render(
     <AppStateProvider state={state}>
       <ProvideNavigator navigator={withNavigator ? fakeNavigator() : null}>
-        <TutorialOverlay colors={AppColors.dark} />
+        <TutorialOverlay />
       </ProvideNavigator>
     </AppStateProvider>,
   );

@@ -4,9 +4,11 @@ import { ReaderScreen } from '../screens/reader_screen';
 import { RsvpScreen } from '../screens/rsvp_screen';
 import type { AppState } from '../services/app_state';
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
-import { AppFont, argbToCss, withOpacity, type AppColors } from '../theme/terminal_theme';
+import { AppFont } from '../theme/terminal_theme';
+import { useFontFamily } from '../theme/theme_context';
 import { lookUpText, type TextTable } from '../util/text_table';
 import './tutorial_overlay.css';
+import { themeColor, themeColorAt } from '../theme/theme_vars';
 
 // The first-run tour above every page: the language page, then three callouts while the tour
 // opens the demo book in the reader and in the RSVP screen.
@@ -87,10 +89,6 @@ function _chooseLanguage(language: 'de' | 'en', appState: AppState): void {
   appState.advanceTutorial();
 }
 
-export interface TutorialOverlayProps {
-  colors: AppColors;
-}
-
 // Focus moved by the tour itself: no scrolling, and no focus ring until the keyboard is used.
 const QUIET_FOCUS = { preventScroll: true, focusVisible: false } as FocusOptions;
 
@@ -98,17 +96,17 @@ const byStep = (s: AppState) => s.tutorialStep;
 const byLanguage = (s: AppState) => s.appLanguage;
 
 /** The tour's layer: nothing when no tour runs, else the language page or the step's callout. */
-export function TutorialOverlay({ colors }: TutorialOverlayProps): ReactNode {
+export function TutorialOverlay(): ReactNode {
   const appState = useAppStateInstance();
   const step = useAppState(byStep);
   const language = useAppState(byLanguage);
-  if (step === 0) return <_LanguagePicker colors={colors} appState={appState} />;
+  if (step === 0) return <_LanguagePicker appState={appState} />;
   if (CALLOUTS[step] === undefined) return null;
-  return <_StepCallout step={step} language={language} colors={colors} appState={appState} />;
+  return <_StepCallout step={step} language={language} appState={appState} />;
 }
 
-const _LanguagePicker = function LanguagePicker({ colors, appState }: { colors: AppColors; appState: AppState }): ReactNode {
-  const f = colors.fontFamily;
+const _LanguagePicker = function LanguagePicker({ appState }: { appState: AppState }): ReactNode {
+  const f = useFontFamily();
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(QUIET_FOCUS), []);
   return (
@@ -122,7 +120,7 @@ const _LanguagePicker = function LanguagePicker({ colors, appState }: { colors: 
         inset: 0,
         pointerEvents: 'auto',
         overflowY: 'auto',
-        background: argbToCss(colors.background),
+        background: themeColor.background,
         boxSizing: 'border-box',
         padding:
           'calc(32px + env(safe-area-inset-top, 0px)) calc(32px + env(safe-area-inset-right, 0px)) calc(32px + env(safe-area-inset-bottom, 0px)) calc(32px + env(safe-area-inset-left, 0px))',
@@ -133,15 +131,15 @@ const _LanguagePicker = function LanguagePicker({ colors, appState }: { colors: 
       }}
     >
       <div style={{ margin: 'auto 0' }}>
-        <div style={AppFont.get(f, colors.accent, 24, { letterSpacing: 6, weight: 700 })}>VEXA</div>
-        <div id="tour-lang-title" style={{ marginTop: 32, ...AppFont.get(f, colors.foreground, 13, { letterSpacing: 2, weight: 600 }) }}>
+        <div style={AppFont.get(f, themeColor.accent, 24, { letterSpacing: 6, weight: 700 })}>VEXA</div>
+        <div id="tour-lang-title" style={{ marginTop: 32, ...AppFont.get(f, themeColor.foreground, 13, { letterSpacing: 2, weight: 600 }) }}>
           {_L.t('de', 'lang_title')}
         </div>
-        <div style={{ marginTop: 12, whiteSpace: 'pre-wrap', ...AppFont.get(f, colors.muted, 13, { height: 1.8 }) }}>{_L.t('de', 'lang_hint')}</div>
+        <div style={{ marginTop: 12, whiteSpace: 'pre-wrap', ...AppFont.get(f, themeColor.muted, 13, { height: 1.8 }) }}>{_L.t('de', 'lang_hint')}</div>
         <div style={{ height: 48 }} />
-        <_LangBtn ref={first} label={_L.t('de', 'lang_de')} colors={colors} onTap={() => _chooseLanguage('de', appState)} />
+        <_LangBtn ref={first} label={_L.t('de', 'lang_de')} onTap={() => _chooseLanguage('de', appState)} />
         <div style={{ height: 16 }} />
-        <_LangBtn label={_L.t('de', 'lang_en')} colors={colors} onTap={() => _chooseLanguage('en', appState)} />
+        <_LangBtn label={_L.t('de', 'lang_en')} onTap={() => _chooseLanguage('en', appState)} />
       </div>
     </div>
   );
@@ -149,12 +147,12 @@ const _LanguagePicker = function LanguagePicker({ colors, appState }: { colors: 
 
 interface LangBtnProps {
   label: string;
-  colors: AppColors;
   onTap: () => void;
   ref?: Ref<HTMLButtonElement>;
 }
 
-const _LangBtn = function LangBtn({ label, colors, onTap, ref }: LangBtnProps): ReactNode {
+const _LangBtn = function LangBtn({ label, onTap, ref }: LangBtnProps): ReactNode {
+  const f = useFontFamily();
   return (
     <button
       ref={ref}
@@ -168,12 +166,12 @@ const _LangBtn = function LangBtn({ label, colors, onTap, ref }: LangBtnProps): 
           margin: 0,
           padding: '16px 0',
           background: 'transparent',
-          border: `1px solid ${argbToCss(colors.border)}`,
+          border: `1px solid ${themeColor.border}`,
           borderRadius: 0,
           textAlign: 'center',
           cursor: 'pointer',
-          '--vx-focus': argbToCss(colors.accent),
-          ...AppFont.get(colors.fontFamily, colors.foreground, 14, { letterSpacing: 3, weight: 600 }),
+          '--vx-focus': themeColor.accent,
+          ...AppFont.get(f, themeColor.foreground, 14, { letterSpacing: 3, weight: 600 }),
         } as CSSProperties
       }
     >
@@ -185,26 +183,24 @@ const _LangBtn = function LangBtn({ label, colors, onTap, ref }: LangBtnProps): 
 interface StepCalloutProps {
   step: number;
   language: string;
-  colors: AppColors;
   appState: AppState;
 }
 
 // The callouts are set in the platform's monospace, as the tour's own texts.
-const calloutText = (color: number, size: number, extra: CSSProperties = {}): CSSProperties => ({
+const calloutText = (color: string, size: number, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: 'monospace',
-  color: argbToCss(color),
+  color,
   fontSize: size,
   textDecoration: 'none',
   ...extra,
 });
 
-const _StepCallout = function StepCallout({ step, language, colors, appState }: StepCalloutProps): ReactNode {
+const _StepCallout = function StepCallout({ step, language, appState }: StepCalloutProps): ReactNode {
   const texts = CALLOUTS[step];
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
   // Each step's button takes the focus, so the tour goes on from the keyboard too.
   useEffect(() => button.current?.focus(QUIET_FOCUS), [step]);
-  const bg = colors.background;
   return (
     <>
       <div
@@ -216,7 +212,7 @@ const _StepCallout = function StepCallout({ step, language, colors, appState }: 
           bottom: 0,
           height: 320,
           pointerEvents: 'none',
-          background: `linear-gradient(to bottom, ${argbToCss(withOpacity(bg, 0))}, ${argbToCss(withOpacity(bg, 0.97))})`,
+          background: `linear-gradient(to bottom, ${themeColorAt('background', 0)}, ${themeColorAt('background', 0.97)})`,
         }}
       />
       <div
@@ -237,8 +233,8 @@ const _StepCallout = function StepCallout({ step, language, colors, appState }: 
           overflowY: 'auto',
           boxSizing: 'border-box',
           pointerEvents: 'auto',
-          background: argbToCss(bg),
-          border: `1px solid ${argbToCss(colors.border)}`,
+          background: themeColor.background,
+          border: `1px solid ${themeColor.border}`,
           padding: 20,
           display: 'flex',
           flexDirection: 'column',
@@ -246,13 +242,13 @@ const _StepCallout = function StepCallout({ step, language, colors, appState }: 
         }}
       >
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <span id="tour-step-title" style={calloutText(colors.accent, 10, { letterSpacing: 3, fontWeight: 700 })}>
+          <span id="tour-step-title" style={calloutText(themeColor.accent, 10, { letterSpacing: 3, fontWeight: 700 })}>
             {_L.t(language, texts.title)}
           </span>
           <span style={{ flex: 1 }} />
-          <span data-testid="tour-counter" style={calloutText(colors.muted, 9)}>{`${step} / ${TOUR_STEPS}`}</span>
+          <span data-testid="tour-counter" style={calloutText(themeColor.muted, 9)}>{`${step} / ${TOUR_STEPS}`}</span>
         </div>
-        <div id="tour-step-body" style={{ marginTop: 14, whiteSpace: 'pre-wrap', ...calloutText(colors.foreground, 13, { lineHeight: 1.85 }) }}>
+        <div id="tour-step-body" style={{ marginTop: 14, whiteSpace: 'pre-wrap', ...calloutText(themeColor.foreground, 13, { lineHeight: 1.85 }) }}>
           {_L.t(language, texts.body)}
         </div>
         <button
@@ -266,12 +262,12 @@ const _StepCallout = function StepCallout({ step, language, colors, appState }: 
               marginTop: 20,
               padding: '13px 0',
               background: 'transparent',
-              border: `1px solid ${argbToCss(colors.accent)}`,
+              border: `1px solid ${themeColor.accent}`,
               borderRadius: 0,
               textAlign: 'center',
               cursor: 'pointer',
-              '--vx-focus': argbToCss(colors.accent),
-              ...calloutText(colors.accent, 12, { letterSpacing: 2.5, fontWeight: 700 }),
+              '--vx-focus': themeColor.accent,
+              ...calloutText(themeColor.accent, 12, { letterSpacing: 2.5, fontWeight: 700 }),
             } as CSSProperties
           }
         >

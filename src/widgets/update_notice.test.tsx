@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AppColors } from '../theme/terminal_theme';
 import { UpdateNotice } from './update_notice';
 
 describe('UpdateNotice', () => {
@@ -12,7 +11,7 @@ describe('UpdateNotice', () => {
   afterEach(cleanup);
 
   it('shows nothing until a new version waits, then reloads only when asked', () => {
-    render(<UpdateNotice colors={AppColors.dark} language="en" />);
+    render(<UpdateNotice language="en" />);
     expect(screen.queryByTestId('update-notice')).toBeNull();
     act(() => p.appShell.announceUpdate());
     expect(screen.getByTestId('update-notice').textContent).toContain('NEW VERSION READY');
@@ -23,7 +22,7 @@ describe('UpdateNotice', () => {
 
   it('speaks German and can be put off until the next start', () => {
     p.appShell.announceUpdate();
-    render(<UpdateNotice colors={AppColors.dark} language="de" />);
+    render(<UpdateNotice language="de" />);
     expect(screen.getByTestId('update-notice').textContent).toContain('NEUE VERSION BEREIT');
     expect(screen.getByTestId('update-reload').textContent).toBe('[ NEU LADEN ]');
     fireEvent.click(screen.getByRole('button', { name: 'Später' }));

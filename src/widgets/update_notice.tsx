@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
-import type { AppColors } from '../theme/terminal_theme';
-import { css, mono } from './mono';
+import { mono } from './mono';
+import { themeColor } from '../theme/theme_vars';
 
 const TEXTS = {
   en: { ready: 'NEW VERSION READY', reload: '[ RELOAD ]', later: 'Later' },
@@ -18,7 +18,6 @@ export function useUpdateWaiting(): boolean {
 }
 
 interface UpdateNoticeProps {
-  colors: AppColors;
   language: string;
 }
 
@@ -27,7 +26,7 @@ interface UpdateNoticeProps {
  * The app never reloads by itself, so nobody loses their place in a book; "later" hides the
  * line until the next start.
  */
-export function UpdateNotice({ colors, language }: UpdateNoticeProps): ReactNode {
+export function UpdateNotice({ language }: UpdateNoticeProps): ReactNode {
   const waiting = useUpdateWaiting();
   const [dismissed, setDismissed] = useState(false);
   if (!waiting || dismissed) return null;
@@ -42,16 +41,16 @@ export function UpdateNotice({ colors, language }: UpdateNoticeProps): ReactNode
         alignItems: 'center',
         margin: '8px 16px 0',
         padding: '0 4px 0 12px',
-        border: `1px solid ${css(colors.accentDim)}`,
-        background: css(colors.surface),
+        border: `1px solid ${themeColor.accentDim}`,
+        background: themeColor.surface,
         animation: 'vx-message-in 200ms ease-out',
       }}
     >
-      <span style={{ flex: 1, ...mono(colors.foreground, 11, { letterSpacing: 1.5 }) }}>{t.ready}</span>
-      <button type="button" data-testid="update-reload" onClick={() => platform().appShell.reloadIntoUpdate()} style={{ ...button, ...mono(colors.accent, 11, { weight: 700, letterSpacing: 1.5 }) }}>
+      <span style={{ flex: 1, ...mono(themeColor.foreground, 11, { letterSpacing: 1.5 }) }}>{t.ready}</span>
+      <button type="button" data-testid="update-reload" onClick={() => platform().appShell.reloadIntoUpdate()} style={{ ...button, ...mono(themeColor.accent, 11, { weight: 700, letterSpacing: 1.5 }) }}>
         {t.reload}
       </button>
-      <button type="button" aria-label={t.later} title={t.later} onClick={() => setDismissed(true)} style={{ ...button, padding: '8px 10px', ...mono(colors.muted, 13) }}>
+      <button type="button" aria-label={t.later} title={t.later} onClick={() => setDismissed(true)} style={{ ...button, padding: '8px 10px', ...mono(themeColor.muted, 13) }}>
         ×
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { AppFont, argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
+import { useColors } from '../../theme/theme_context';
 import { formatWordCount } from '../../util/word_count';
 import { ChartCanvas, drawCentred, measureLine, setTextStyle, type Painter, type Size } from './chart_canvas';
 import { dayMonth, isoWeekday, type _DayStat } from './figures';
@@ -117,13 +118,14 @@ export function barChartDescription(days: readonly _DayStat[], language: string)
 interface BarChartProps {
   /** Seven days, oldest first. */
   days: readonly _DayStat[];
-  colors: AppColors;
   language: string;
   now: Date;
   height: number;
 }
 
-export const _BarChart = memo(function BarChart({ days, colors, language, now, height }: BarChartProps): ReactNode {
+export const _BarChart = memo(function BarChart({ days, language, now, height }: BarChartProps): ReactNode {
+  // A canvas cannot read CSS variables: the painter takes the colour set as numbers.
+  const colors = useColors();
   let maxWords = 0;
   for (const d of days) maxWords = Math.max(maxWords, d.words);
   const todayWeekday = isoWeekday(now);

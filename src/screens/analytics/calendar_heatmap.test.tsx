@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, argbToCss, withOpacity } from '../../theme/terminal_theme';
 import { _CalendarHeatmap, _cellColor, _MonthPage, heatmapMonths, monthGrid } from './calendar_heatmap';
+import { resolvedColor } from '../../theme/theme_testing';
 
 const colors = AppColors.dark;
 
@@ -77,7 +78,7 @@ describe('heatmap', () => {
 
   it('shows twelve months of a third of its width each and keeps its scroll position on a rebuild', () => {
     const now = new Date(2026, 2, 18, 10);
-    const { rerender } = render(<_CalendarHeatmap dailyStats={new Map()} colors={colors} language="en" now={now} />);
+    const { rerender } = render(<_CalendarHeatmap dailyStats={new Map()} language="en" now={now} />);
     const months = screen.getAllByTestId('heatmap-month');
     expect(months.map((m) => m.dataset.month)).toEqual([
       '2025-04', '2025-05', '2025-06', '2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03',
@@ -86,11 +87,13 @@ describe('heatmap', () => {
     const scroller = screen.getByTestId('heatmap-scroller');
     scroller.scrollLeft = 240;
     const heatmap = screen.getByTestId('heatmap');
-    expect(heatmap.style.getPropertyValue('--vx-heatmap-today')).toBe(argbToCss(_cellColor(0, true, colors)));
-    rerender(<_CalendarHeatmap dailyStats={new Map([['2026-03-18', 5]])} colors={AppColors.light} language="de" now={now} />);
+    expect(resolvedColor(heatmap.style.getPropertyValue('--vx-heatmap-today'))).toBe(resolvedColor(argbToCss(_cellColor(0, true, colors))));
+    rerender(<_CalendarHeatmap dailyStats={new Map([['2026-03-18', 5]])} language="de" now={now} />);
     expect(scroller.scrollLeft).toBe(240);
-    expect(heatmap.style.getPropertyValue('--vx-heatmap-none')).toBe(argbToCss(AppColors.light.border));
-    expect(heatmap.style.getPropertyValue('--vx-heatmap-accent')).toBe(argbToCss(AppColors.light.accent));
+    // The cells take the theme's colours through CSS: under the light set they resolve to its own.
+    expect(resolvedColor(heatmap.style.getPropertyValue('--vx-heatmap-none'), AppColors.light)).toBe(resolvedColor(argbToCss(AppColors.light.border)));
+    expect(resolvedColor(heatmap.style.getPropertyValue('--vx-heatmap-mid'), AppColors.light)).toBe(resolvedColor(argbToCss(_cellColor(500, false, AppColors.light))));
+    expect(resolvedColor(heatmap.style.getPropertyValue('--vx-heatmap-accent'), AppColors.light)).toBe(resolvedColor(argbToCss(AppColors.light.accent)));
     expect(screen.getByText('MÄR 26')).toBeTruthy();
     expect(screen.getByTestId('heatmap').querySelector<HTMLElement>('[data-today]')!.dataset.level).toBe('low');
   });

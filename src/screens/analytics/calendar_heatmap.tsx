@@ -1,6 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dateKey } from '../../services/storage_service';
-import { AppFont, argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
+import { AppFont, withOpacity, type AppColors } from '../../theme/terminal_theme';
+import { useFontFamily } from '../../theme/theme_context';
+import { themeColor, themeColorAt, type ThemeColorRole } from '../../theme/theme_vars';
 import { formatWordCount } from '../../util/word_count';
 import { isoWeekday } from './figures';
 import { _L10n, monthNames, weekdayInitials } from './l10n';
@@ -28,30 +30,33 @@ function cellLevel(words: number, isToday: boolean): CellLevel {
   return 'high';
 }
 
-const LEVEL_COLORS: Record<CellLevel, (c: AppColors) => number> = {
-  none: (c) => withOpacity(c.border, 1.0),
-  today: (c) => withOpacity(c.border, 0.5),
-  low: (c) => withOpacity(c.accent, 0.3),
-  mid: (c) => withOpacity(c.accent, 0.65),
-  high: (c) => c.accent,
+const LEVEL_COLORS: Record<CellLevel, { role: ThemeColorRole; opacity: number }> = {
+  none: { role: 'border', opacity: 1.0 },
+  today: { role: 'border', opacity: 0.5 },
+  low: { role: 'accent', opacity: 0.3 },
+  mid: { role: 'accent', opacity: 0.65 },
+  high: { role: 'accent', opacity: 1.0 },
 };
 
 /** The colour of one day's cell: the heatmap's four levels, today's empty cell half-transparent. */
 export function _cellColor(words: number, isToday: boolean, colors: AppColors): number {
-  return LEVEL_COLORS[cellLevel(words, isToday)](colors);
+  const { role, opacity } = LEVEL_COLORS[cellLevel(words, isToday)];
+  return withOpacity(colors[role], opacity);
 }
 
 // The cells are styled by the style sheet from their level and the month's sizes, and take
-// their colours from variables set on the heatmap: a new theme (or each step of a theme blend)
+// their colours from variables set on the heatmap, which follow the theme's: a new theme
 // restyles them without building the months again, and a month is quick to build.
 const ACCENT = 'var(--vx-heatmap-accent)';
 const MUTED = 'var(--vx-heatmap-muted)';
 
-function colorVariables(colors: AppColors): CSSProperties {
-  const vars: Record<string, string> = { '--vx-heatmap-accent': argbToCss(colors.accent), '--vx-heatmap-muted': argbToCss(colors.muted) };
-  for (const level of Object.keys(LEVEL_COLORS) as CellLevel[]) vars[`--vx-heatmap-${level}`] = argbToCss(LEVEL_COLORS[level](colors));
+function heatmapColorVariables(): CSSProperties {
+  const vars: Record<string, string> = { '--vx-heatmap-accent': themeColor.accent, '--vx-heatmap-muted': themeColor.muted };
+  for (const level of Object.keys(LEVEL_COLORS) as CellLevel[]) vars[`--vx-heatmap-${level}`] = themeColorAt(LEVEL_COLORS[level].role, LEVEL_COLORS[level].opacity);
   return vars as CSSProperties;
 }
+
+const HEATMAP_COLORS = heatmapColorVariables();
 
 /** The twelve months shown, oldest first; the last is the month of `now`. */
 export function heatmapMonths(now: Date): { year: number; month: number }[] {
@@ -150,12 +155,12 @@ export const _MonthPage = memo(function MonthPage({ year, month, dailyStats, fon
 
 interface CalendarHeatmapProps {
   dailyStats: ReadonlyMap<string, number>;
-  colors: AppColors;
   language: string;
   now: Date;
 }
 
-export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, language, now }: CalendarHeatmapProps): ReactNode {
+export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, language, now }: CalendarHeatmapProps): ReactNode {
+  const fontFamily = useFontFamily();
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
@@ -192,7 +197,7 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
 
   const today = _key(now);
   return (
-    <div ref={box} data-testid="heatmap" style={{ ...colorVariables(colors), height: HEIGHT, overflow: 'hidden' }}>
+    <div ref={box} data-testid="heatmap" style={{ ...HEATMAP_COLORS, height: HEIGHT, overflow: 'hidden' }}>
       <div
         ref={scroller}
         data-testid="heatmap-scroller"
@@ -214,7 +219,7 @@ export const _CalendarHeatmap = function CalendarHeatmap({ dailyStats, colors, l
                 year={year}
                 month={month}
                 dailyStats={dailyStats}
-                fontFamily={colors.fontFamily}
+                fontFamily={fontFamily}
                 language={language}
                 width={monthWidth}
                 today={today}

@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import type { WpmSession } from '../../services/storage_service';
 import { AppFont, argbToCss, type AppColors } from '../../theme/terminal_theme';
+import { useColors } from '../../theme/theme_context';
 import { roundHalfAwayFromZero } from '../../util/round';
 import { ChartCanvas, measureLine, setTextStyle, type Painter, type Size } from './chart_canvas';
 
@@ -106,14 +107,15 @@ export function wpmChartDescription(sessions: readonly Session[], title: string,
 interface WpmLineChartProps {
   /** Oldest first, at most 20. */
   sessions: readonly Session[];
-  colors: AppColors;
   /** The section's title, which opens the description. */
   title: string;
   language: string;
   height: number;
 }
 
-export const _WpmLineChart = memo(function WpmLineChart({ sessions, colors, title, language, height }: WpmLineChartProps): ReactNode {
+export const _WpmLineChart = memo(function WpmLineChart({ sessions, title, language, height }: WpmLineChartProps): ReactNode {
+  // A canvas cannot read CSS variables: the painter takes the colour set as numbers.
+  const colors = useColors();
   const painter = useMemo(() => new _WpmLinePainter(sessions, colors), [sessions, colors]);
   return <ChartCanvas painter={painter} height={height} label={wpmChartDescription(sessions, title, language)} testId="wpm-chart" bleed={DOT_RADIUS + 1} />;
 });

@@ -3,13 +3,12 @@ import type { Book } from '../../models/book';
 import type { AppState } from '../../services/app_state';
 import { useIsCurrentRoute } from '../../navigation';
 import { useAppState, useAppStateInstance } from '../../services/use_app_state';
-import { useColors } from '../../theme/theme_context';
-import type { AppColors } from '../../theme/terminal_theme';
 import { formatWordCount } from '../../util/word_count';
 import { BookCard } from '../../widgets/book_card';
-import { css, mono } from '../../widgets/mono';
+import { mono } from '../../widgets/mono';
 import { Spinner } from '../../widgets/spinner';
 import { useRowWindow } from './windowed_rows';
+import { themeColor } from '../../theme/theme_vars';
 
 /** What the library does with a card's actions; supplied by the home screen. */
 export interface LibraryActions {
@@ -34,7 +33,6 @@ interface LibraryPageProps {
 
 /** The middle page of the home screen: parsing indicator, empty state or the book list. */
 export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNode {
-  const colors = useColors();
   const isParsing = useAppState((s) => s.isParsing);
   const books = useAppState((s) => s.books, sameBooks);
   const totalWordsRead = useAppState((s) => s.totalWordsRead);
@@ -44,7 +42,7 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
   const unavailable = useAppState((s) => s.unavailableBookIds);
 
   if (books.length === 0) {
-    return isParsing ? <_Parsing colors={colors} /> : <_Empty colors={colors} />;
+    return isParsing ? <_Parsing /> : <_Empty />;
   }
   return (
     <div style={{ position: 'relative', height: '100%' }}>
@@ -54,13 +52,13 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
         style={{ height: '100%', display: 'flex', flexDirection: 'column', visibility: isParsing ? 'hidden' : 'visible' }}
       >
         {totalWordsRead > 0 && (
-          <_StatsBar totalWordsRead={totalWordsRead} streak={streak} appLanguage={appLanguage} colors={colors} onTap={onStatsTap} />
+          <_StatsBar totalWordsRead={totalWordsRead} streak={streak} appLanguage={appLanguage} onTap={onStatsTap} />
         )}
         <BookList books={books} openId={openId} unavailable={unavailable} actions={actions} />
       </div>
       {isParsing && (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <_Parsing colors={colors} />
+          <_Parsing />
         </div>
       )}
     </div>
@@ -155,23 +153,23 @@ function selectTotal(s: AppState): number {
   return s.words.length;
 }
 
-function _Parsing({ colors }: { colors: AppColors }): ReactNode {
+function _Parsing(): ReactNode {
   return (
     <div
       data-testid="library-parsing"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Spinner color={colors.accent} />
-        <div style={{ marginTop: 12, ...mono(colors.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
+        <Spinner color={themeColor.accent} />
+        <div style={{ marginTop: 12, ...mono(themeColor.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
       </div>
-      <ImportCancel colors={colors} />
+      <ImportCancel />
     </div>
   );
 }
 
 /** Stops an import while its words are being extracted; not shown while a book opens. */
-function ImportCancel({ colors }: { colors: AppColors }): ReactNode {
+function ImportCancel(): ReactNode {
   const state = useAppStateInstance();
   const cancellable = useAppState((s) => s.canCancelImport);
   const de = useAppState((s) => s.appLanguage === 'de');
@@ -188,7 +186,7 @@ function ImportCancel({ colors }: { colors: AppColors }): ReactNode {
         background: 'none',
         border: 'none',
         cursor: 'pointer',
-        ...mono(colors.muted, 11, { letterSpacing: 3 }),
+        ...mono(themeColor.muted, 11, { letterSpacing: 3 }),
       }}
     >
       {de ? '[ ABBRECHEN ]' : '[ CANCEL ]'}
@@ -196,14 +194,14 @@ function ImportCancel({ colors }: { colors: AppColors }): ReactNode {
   );
 }
 
-function _Empty({ colors }: { colors: AppColors }): ReactNode {
+function _Empty(): ReactNode {
   return (
     <div
       data-testid="library-empty"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div style={mono(colors.muted, 12, { letterSpacing: 3 })}>[ NO BOOKS ]</div>
-      <div style={{ marginTop: 8, ...mono(colors.muted, 11) }}>tap + to import epub, txt or pdf</div>
+      <div style={mono(themeColor.muted, 12, { letterSpacing: 3 })}>[ NO BOOKS ]</div>
+      <div style={{ marginTop: 8, ...mono(themeColor.muted, 11) }}>tap + to import epub, txt or pdf</div>
     </div>
   );
 }
@@ -224,16 +222,15 @@ interface StatsBarProps {
   totalWordsRead: number;
   streak: number;
   appLanguage: string;
-  colors: AppColors;
   onTap: () => void;
 }
 
-function _StatsBar({ totalWordsRead, streak, appLanguage, colors, onTap }: StatsBarProps): ReactNode {
+function _StatsBar({ totalWordsRead, streak, appLanguage, onTap }: StatsBarProps): ReactNode {
   const box = {
-    border: `1px solid ${css(colors.border)}`,
+    border: `1px solid ${themeColor.border}`,
     padding: '10px 12px',
     boxSizing: 'border-box' as const,
-    ...mono(colors.accent, 11, { weight: 600, letterSpacing: 2 }),
+    ...mono(themeColor.accent, 11, { weight: 600, letterSpacing: 2 }),
     whiteSpace: 'nowrap' as const,
   };
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { AppColors } from '../../theme/terminal_theme';
-import { css, mono } from '../../widgets/mono';
+import { mono } from '../../widgets/mono';
+import { themeColor } from '../../theme/theme_vars';
 
 /** How long a message stays, as a phone's transient message bar does. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -12,14 +12,13 @@ export interface Message {
 
 interface MessageBarProps {
   message: Message | null;
-  colors: AppColors;
   onDismiss: (id: number) => void;
   /** Reports the bar's height so a floating button can make room for it. */
   onHeight?: (px: number) => void;
 }
 
 /** A transient bar at the bottom of the screen; it goes by itself after a few seconds. */
-export function MessageBar({ message, colors, onDismiss, onHeight }: MessageBarProps): ReactNode {
+export function MessageBar({ message, onDismiss, onHeight }: MessageBarProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!message) return;
@@ -46,14 +45,14 @@ export function MessageBar({ message, colors, onDismiss, onHeight }: MessageBarP
         right: 0,
         bottom: 0,
         zIndex: 20,
-        background: css(colors.surface),
-        borderTop: `1px solid ${css(colors.border)}`,
+        background: themeColor.surface,
+        borderTop: `1px solid ${themeColor.border}`,
         padding: '14px 16px',
         paddingBottom: 'calc(14px + env(safe-area-inset-bottom, 0px))',
         boxShadow: '0 -2px 8px rgba(0,0,0,0.25)',
         overflowWrap: 'anywhere',
         animation: 'vx-message-in 200ms ease-out',
-        ...mono(colors.foreground, 12, { height: 1.4 }),
+        ...mono(themeColor.foreground, 12, { height: 1.4 }),
       }}
     >
       {message.text}

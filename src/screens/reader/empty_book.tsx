@@ -1,5 +1,5 @@
-import type { AppColors } from '../../theme/terminal_theme';
 import { chrome } from '../rsvp/bars';
+import { themeColor } from '../../theme/theme_vars';
 
 /** What the reading screens say about a book without a single word (an image-only PDF, an empty file). */
 export function emptyBookText(language: string): string {
@@ -7,11 +7,11 @@ export function emptyBookText(language: string): string {
 }
 
 /** The one line shown instead of a book's text when it has none, in the reader's text style. */
-export function EmptyBookLine({ colors, language, centred = false }: { colors: AppColors; language: string; centred?: boolean }) {
+export function EmptyBookLine({ language, centred = false }: { language: string; centred?: boolean }) {
   return (
     <p
       data-testid="empty-book"
-      style={{ ...chrome(colors.muted, 14, { height: 1.75 }), margin: 0, textAlign: centred ? 'center' : undefined }}
+      style={{ ...chrome(themeColor.muted, 14, { height: 1.75 }), margin: 0, textAlign: centred ? 'center' : undefined }}
     >
       {emptyBookText(language)}
     </p>

@@ -1,15 +1,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../theme/terminal_theme';
+import { resolvedColor } from '../../theme/theme_testing';
 import { makeBook } from '../../services/app_state_testing';
 import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize } from './bars';
 import { _SentenceWithHighlight } from './pause_overlay';
 
 afterEach(cleanup);
 
-const colors = AppColors.dark;
 const bar = (patch: Partial<Parameters<typeof _BottomBar>[0]> = {}) => (
-  <_BottomBar progress={0.5} position={<PositionText currentIndex={50} totalWords={100} colors={colors} />} wpm={300} eta="1 min" colors={colors} daily={0.2} weekly={0.1} {...patch} />
+  <_BottomBar progress={0.5} position={<PositionText currentIndex={50} totalWords={100} />} wpm={300} eta="1 min" daily={0.2} weekly={0.1} {...patch} />
 );
 
 describe('_BottomBar', () => {
@@ -42,13 +41,13 @@ describe('_GoalBar', () => {
     [1.2, true, 'rgb(255, 191, 0)'],
     [0.99, false, 'rgba(255, 191, 0, 0.451)'],
   ])('at %s the goal is reached: %s', (value, reached, fill) => {
-    const { container } = render(<_GoalBar value={value} label="D" colors={colors} />);
+    const { container } = render(<_GoalBar value={value} label="D" />);
     const root = container.firstElementChild as HTMLElement;
     expect(root.dataset.reached).toBe(String(reached));
     const label = root.firstElementChild as HTMLElement;
-    expect(label.style.color).toBe(reached ? 'rgb(255, 191, 0)' : 'rgb(85, 85, 85)');
+    expect(resolvedColor(label.style.color)).toBe(reached ? 'rgb(255, 191, 0)' : 'rgb(85, 85, 85)');
     const fillEl = container.querySelector('[role="progressbar"] > div') as HTMLElement;
-    expect(fillEl.style.background).toBe(fill);
+    expect(resolvedColor(fillEl.style.background)).toBe(fill);
   });
 });
 
@@ -68,9 +67,9 @@ describe('quantize', () => {
 
 describe('_TopBar', () => {
   it('shows the title in upper case, and only the arrow without a book', () => {
-    const { rerender } = render(<_TopBar currentBook={makeBook('b', { title: 'Moby Dick' })} colors={colors} language="en" onClose={() => {}} />);
+    const { rerender } = render(<_TopBar currentBook={makeBook('b', { title: 'Moby Dick' })} language="en" onClose={() => {}} />);
     expect(screen.getByTestId('rsvp-title').textContent).toBe('MOBY DICK');
-    rerender(<_TopBar currentBook={null} colors={colors} language="en" onClose={() => {}} />);
+    rerender(<_TopBar currentBook={null} language="en" onClose={() => {}} />);
     expect(screen.queryByTestId('rsvp-title')).toBeNull();
     expect(screen.getByTestId('rsvp-back').textContent).toBe('←');
   });
@@ -78,14 +77,14 @@ describe('_TopBar', () => {
 
 describe('_SentenceWithHighlight', () => {
   it('marks the first occurrence, compared in lower case, keeping the sentence casing', () => {
-    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="the" colors={colors} />);
+    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="the" />);
     const mark = screen.getByTestId('pause-word');
     expect(mark.textContent).toBe('The');
     expect(screen.getByTestId('pause-sentence').textContent).toBe('The cat saw the dog.');
   });
 
   it('leaves the sentence unmarked when the word is not in it', () => {
-    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="bird" colors={colors} />);
+    render(<_SentenceWithHighlight sentence="The cat saw the dog." word="bird" />);
     expect(screen.queryByTestId('pause-word')).toBeNull();
     expect(screen.getByTestId('pause-sentence').textContent).toBe('The cat saw the dog.');
   });
@@ -95,13 +94,13 @@ describe('_SentenceWithHighlight', () => {
     ['Paris היא עיר יפה.', 'עיר', 'rtl'],
     ['ما هو السرطان؟ حسنًا!', 'هو', 'rtl'],
   ])('sets %j in its own direction', (sentence, word, dir) => {
-    render(<_SentenceWithHighlight sentence={sentence} word={word} colors={colors} />);
+    render(<_SentenceWithHighlight sentence={sentence} word={word} />);
     expect(screen.getByTestId('pause-sentence').getAttribute('dir')).toBe(dir);
     expect(screen.getByTestId('pause-word').textContent).toBe(word);
   });
 
   it('draws nothing for an empty sentence', () => {
-    const { container } = render(<_SentenceWithHighlight sentence="" word="x" colors={colors} />);
+    const { container } = render(<_SentenceWithHighlight sentence="" word="x" />);
     expect(container.innerHTML).toBe('');
   });
 });

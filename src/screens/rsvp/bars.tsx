@@ -2,10 +2,11 @@ import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEve
 import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
 import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_display';
-import { AppFont, argbToCss, withOpacity, type AppColors, type FontOptions } from '../../theme/terminal_theme';
+import { AppFont, type FontOptions } from '../../theme/terminal_theme';
+import { themeColor, themeColorAt } from '../../theme/theme_vars';
 
 /** The reading screens' chrome is set in JetBrains Mono whatever font the user chose. */
-export function chrome(color: number, size: number, opts?: FontOptions): CSSProperties {
+export function chrome(color: string, size: number, opts?: FontOptions): CSSProperties {
   return AppFont.get(DEFAULT_FONT_KEY, color, size, opts);
 }
 
@@ -25,7 +26,6 @@ const resetButton: CSSProperties = {
 };
 
 interface ArrowProps {
-  colors: AppColors;
   size: number;
   padding: CSSProperties['padding'];
   onPress: () => void;
@@ -34,7 +34,7 @@ interface ArrowProps {
 
 // Underscored names belong to the RSVP screen; they are exported for its own files and tests only.
 /** The "←" that closes the screen. */
-export function _BackArrow({ colors, size, padding, onPress, label }: ArrowProps) {
+export function _BackArrow({ size, padding, onPress, label }: ArrowProps) {
   return (
     <button
       type="button"
@@ -45,7 +45,7 @@ export function _BackArrow({ colors, size, padding, onPress, label }: ArrowProps
         e.stopPropagation();
         onPress();
       }}
-      style={{ ...resetButton, padding, ...chrome(colors.accent, size), lineHeight: 1 }}
+      style={{ ...resetButton, padding, ...chrome(themeColor.accent, size), lineHeight: 1 }}
     >
       ←
     </button>
@@ -70,7 +70,6 @@ export function quantize(v: number): number {
 export const ProgressLine = memo(function ProgressLine({
   value,
   label,
-  colors,
   thickness,
   fill,
   vertical = false,
@@ -78,7 +77,6 @@ export const ProgressLine = memo(function ProgressLine({
 }: {
   value: number;
   label: string;
-  colors: AppColors;
   thickness: number;
   fill?: string;
   vertical?: boolean;
@@ -86,37 +84,36 @@ export const ProgressLine = memo(function ProgressLine({
 }) {
   const v = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
   const track: CSSProperties = vertical
-    ? { width: thickness, alignSelf: 'stretch', position: 'relative', background: argbToCss(colors.border) }
-    : { height: thickness, flex: 1, position: 'relative', background: argbToCss(colors.border) };
+    ? { width: thickness, alignSelf: 'stretch', position: 'relative', background: themeColor.border }
+    : { height: thickness, flex: 1, position: 'relative', background: themeColor.border };
   // Scaled rather than resized: a new value every word then costs no layout.
   const bar: CSSProperties = vertical
     ? { position: 'absolute', inset: 0, transformOrigin: 'top', transform: `scaleY(${v})` }
     : { position: 'absolute', inset: 0, transformOrigin: 'left', transform: `scaleX(${v})` };
   return (
     <div style={{ ...track, ...style }} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
-      <div style={{ ...bar, background: fill ?? argbToCss(colors.accent) }} />
+      <div style={{ ...bar, background: fill ?? themeColor.accent }} />
     </div>
   );
 });
 
 export interface TopBarProps {
   currentBook: Book | null;
-  colors: AppColors;
   language: string;
   onClose: () => void;
 }
 
 /** Back arrow and the book's title (portrait). */
-export const _TopBar = memo(function _TopBar({ currentBook, colors, language, onClose }: TopBarProps) {
+export const _TopBar = memo(function _TopBar({ currentBook, language, onClose }: TopBarProps) {
   return (
     <div data-testid="rsvp-top-bar" style={{ display: 'flex', alignItems: 'center', padding: '10px 16px', minWidth: 0 }}>
-      <_BackArrow colors={colors} size={18} padding="8px 16px 8px 0" onPress={onClose} label={backLabel(language)} />
+      <_BackArrow size={18} padding="8px 16px 8px 0" onPress={onClose} label={backLabel(language)} />
       {currentBook ? (
         <div
           data-testid="rsvp-title"
           dir="auto"
           style={{
-            ...chrome(colors.muted, 10, { letterSpacing: 1.5 }),
+            ...chrome(themeColor.muted, 10, { letterSpacing: 1.5 }),
             // Beside the arrow whatever the title's own direction.
             textAlign: 'left',
             flex: 1,
@@ -136,24 +133,24 @@ export const _TopBar = memo(function _TopBar({ currentBook, colors, language, on
 export interface GoalBarProps {
   value: number;
   label: string;
-  colors: AppColors;
 }
 
+const GOAL_FILL_OPEN = themeColorAt('accent', 0.45);
+
 /** One goal's progress with its letter. */
-export const _GoalBar = memo(function _GoalBar({ value, label, colors }: GoalBarProps) {
+export const _GoalBar = memo(function _GoalBar({ value, label }: GoalBarProps) {
   const reached = value >= 1;
   return (
     <div data-testid={`goal-bar-${label}`} data-reached={reached} style={{ display: 'flex', alignItems: 'center' }}>
-      <div style={{ width: 10, flex: 'none', ...chrome(reached ? colors.accent : colors.muted, 8, { letterSpacing: 0.5 }), lineHeight: 1 }}>
+      <div style={{ width: 10, flex: 'none', ...chrome(reached ? themeColor.accent : themeColor.muted, 8, { letterSpacing: 0.5 }), lineHeight: 1 }}>
         {label}
       </div>
       <div style={{ width: 6, flex: 'none' }} />
       <ProgressLine
         value={value}
         label={label === 'W' ? 'Weekly goal' : 'Daily goal'}
-        colors={colors}
         thickness={1.5}
-        fill={argbToCss(reached ? colors.accent : withOpacity(colors.accent, 0.45))}
+        fill={reached ? themeColor.accent : GOAL_FILL_OPEN}
       />
     </div>
   );
@@ -165,7 +162,6 @@ export interface BottomBarProps {
   position: ReactNode;
   wpm: number;
   eta: string;
-  colors: AppColors;
   daily: number | null;
   weekly: number | null;
 }
@@ -182,10 +178,10 @@ const POSITION_SIZE = 10;
  * pixel to spare) and one line high, with its size and layout contained, so the text changing
  * with every word lays out nothing around it.
  */
-function positionStyle(colors: AppColors, totalWords: number): CSSProperties {
+function positionStyle(totalWords: number): CSSProperties {
   const longest = `${totalWords} / ${totalWords}`.length;
   return {
-    ...chrome(colors.muted, POSITION_SIZE),
+    ...chrome(themeColor.muted, POSITION_SIZE),
     textAlign: 'right',
     whiteSpace: 'nowrap',
     flex: 'none',
@@ -196,8 +192,8 @@ function positionStyle(colors: AppColors, totalWords: number): CSSProperties {
 }
 
 /** `currentIndex` followed by " / " and the number of words. */
-export const PositionText = memo(function PositionText({ currentIndex, totalWords, colors }: { currentIndex: number; totalWords: number; colors: AppColors }) {
-  const style = useMemo(() => positionStyle(colors, totalWords), [colors, totalWords]);
+export const PositionText = memo(function PositionText({ currentIndex, totalWords }: { currentIndex: number; totalWords: number }) {
+  const style = useMemo(() => positionStyle(totalWords), [totalWords]);
   return (
     <div data-testid="rsvp-position" style={style}>
       {`${currentIndex} / ${totalWords}`}
@@ -206,44 +202,44 @@ export const PositionText = memo(function PositionText({ currentIndex, totalWord
 });
 
 /** Goal bars, position and speed with the remaining time (portrait). */
-export function _BottomBar({ progress, position, wpm, eta, colors, daily, weekly }: BottomBarProps) {
+export function _BottomBar({ progress, position, wpm, eta, daily, weekly }: BottomBarProps) {
   const goals: ReactNode[] = [];
   if (weekly !== null) {
-    goals.push(<_GoalBar key="w" value={weekly} label="W" colors={colors} />);
+    goals.push(<_GoalBar key="w" value={weekly} label="W" />);
     goals.push(<div key="ws" style={{ height: 4 }} />);
   }
-  if (daily !== null) goals.push(<_GoalBar key="d" value={daily} label="D" colors={colors} />);
+  if (daily !== null) goals.push(<_GoalBar key="d" value={daily} label="D" />);
   if (weekly !== null || daily !== null) goals.push(<div key="gs" style={{ height: 6 }} />);
   return (
     <div data-testid="rsvp-bottom-bar" style={BOTTOM_BAR}>
       {goals}
       <div style={ROW}>
-        <ProgressLine value={progress} label="Position in the book" colors={colors} thickness={1} />
+        <ProgressLine value={progress} label="Position in the book" thickness={1} />
         <div style={ROW_GAP} />
         {position}
       </div>
       <div style={LINE_GAP} />
-      <SpeedLine wpm={wpm} eta={eta} colors={colors} />
+      <SpeedLine wpm={wpm} eta={eta} />
     </div>
   );
 }
 
-const SpeedLine = memo(function SpeedLine({ wpm, eta, colors }: { wpm: number; eta: string; colors: AppColors }) {
+const SpeedLine = memo(function SpeedLine({ wpm, eta }: { wpm: number; eta: string }) {
   return (
-    <div data-testid="rsvp-speed" style={{ ...chrome(colors.muted, 11, { letterSpacing: 2 }), whiteSpace: 'pre' }}>
+    <div data-testid="rsvp-speed" style={{ ...chrome(themeColor.muted, 11, { letterSpacing: 2 }), whiteSpace: 'pre' }}>
       {eta === '' ? `${wpm} WPM` : `${wpm} WPM  ·  ${eta}`}
     </div>
   );
 });
 
 /** A small outlined label; the pause overlay gives it its tap area. */
-export function _Chip({ label, colors }: { label: string; colors: AppColors }) {
+export function _Chip({ label }: { label: string }) {
   return (
     <span
       style={{
         display: 'inline-block',
-        ...chrome(colors.muted, 9, { letterSpacing: 1 }),
-        border: `1px solid ${argbToCss(colors.border)}`,
+        ...chrome(themeColor.muted, 9, { letterSpacing: 1 }),
+        border: `1px solid ${themeColor.border}`,
         padding: '4px 8px',
         whiteSpace: 'pre',
       }}

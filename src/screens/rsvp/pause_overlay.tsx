@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { RsvpService } from '../../services/rsvp_service';
 import { dominantDirection } from '../../util/text_direction';
-import { argbToCss, withOpacity, type AppColors } from '../../theme/terminal_theme';
 import { _BackArrow, _Chip, backLabel, chrome, resetButton, stopSurface } from './bars';
 import { WordList } from '../../models/word_list';
+import { themeColor, themeColorAt } from '../../theme/theme_vars';
 
 /** Where the word first occurs in the sentence, compared in lower case; -1 when it does not. */
 export function findWordInSentence(sentence: string, word: string): { start: number; end: number } | null {
@@ -23,9 +23,9 @@ export function findWordInSentence(sentence: string, word: string): { start: num
 
 // Underscored names belong to the RSVP screen; they are exported for its own files and tests only.
 /** The sentence with the current word marked at its first occurrence. */
-export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: string; word: string; colors: AppColors }) {
+export function _SentenceWithHighlight({ sentence, word }: { sentence: string; word: string }) {
   if (sentence === '') return null;
-  const style: CSSProperties = { ...chrome(colors.foreground, 14, { height: 1.8 }), textAlign: 'center', margin: 0, overflowWrap: 'anywhere' };
+  const style: CSSProperties = { ...chrome(themeColor.foreground, 14, { height: 1.8 }), textAlign: 'center', margin: 0, overflowWrap: 'anywhere' };
   const found = findWordInSentence(sentence, word);
   // A right-to-left sentence in its own order, its punctuation on the side it belongs.
   const dir = dominantDirection(WordList.of(RsvpService.splitIntoWords(sentence)));
@@ -43,9 +43,9 @@ export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: s
         data-testid="pause-word"
         style={{
           display: 'inline-block',
-          background: argbToCss(colors.accentDim),
+          background: themeColor.accentDim,
           padding: '0 1px',
-          color: argbToCss(colors.accent),
+          color: themeColor.accent,
           fontWeight: 700,
           lineHeight: 'normal',
           verticalAlign: 'baseline',
@@ -61,14 +61,13 @@ export function _SentenceWithHighlight({ sentence, word, colors }: { sentence: s
 export interface PauseOverlayProps {
   words: WordList;
   currentIndex: number;
-  colors: AppColors;
   language: string;
   onPrevSentence: () => void;
   onNextSentence: () => void;
   onClose: () => void;
 }
 
-function ChipButton({ label, colors, onPress, testId }: { label: string; colors: AppColors; onPress: () => void; testId: string }) {
+function ChipButton({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
   // The tap area reaches 10 beyond the drawn box above and below, and 6 to the sides: half the
   // gap between the chips, so neither takes taps meant for the other.
   return (
@@ -82,13 +81,13 @@ function ChipButton({ label, colors, onPress, testId }: { label: string; colors:
       }}
       style={{ ...resetButton, padding: '10px 6px', margin: '-10px -6px' }}
     >
-      <_Chip label={label} colors={colors} />
+      <_Chip label={label} />
     </button>
   );
 }
 
 /** The paused state: the current sentence with the word marked, sentence jumps and the way out. */
-export function _PauseOverlay({ words, currentIndex, colors, language, onPrevSentence, onNextSentence, onClose }: PauseOverlayProps) {
+export function _PauseOverlay({ words, currentIndex, language, onPrevSentence, onNextSentence, onClose }: PauseOverlayProps) {
   const sentence = words.length > 0 ? RsvpService.currentSentenceText(words, currentIndex) : '';
   const word = words.at(currentIndex);
   return (
@@ -97,7 +96,7 @@ export function _PauseOverlay({ words, currentIndex, colors, language, onPrevSen
         style={{
           position: 'absolute',
           inset: 0,
-          background: argbToCss(withOpacity(colors.background, 0.94)),
+          background: themeColorAt('background', 0.94),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -108,21 +107,21 @@ export function _PauseOverlay({ words, currentIndex, colors, language, onPrevSen
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%', margin: 'auto 0' }}>
-          <div style={{ ...chrome(colors.accent, 10, { letterSpacing: 4 }), whiteSpace: 'pre' }}>— PAUSED —</div>
+          <div style={{ ...chrome(themeColor.accent, 10, { letterSpacing: 4 }), whiteSpace: 'pre' }}>— PAUSED —</div>
           <div style={{ height: 24 }} />
-          <_SentenceWithHighlight sentence={sentence} word={word} colors={colors} />
+          <_SentenceWithHighlight sentence={sentence} word={word} />
           <div style={{ height: 24 }} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <ChipButton testId="chip-prev" label="← sentence" colors={colors} onPress={onPrevSentence} />
+            <ChipButton testId="chip-prev" label="← sentence" onPress={onPrevSentence} />
             <div style={{ width: 12 }} />
-            <ChipButton testId="chip-next" label="sentence →" colors={colors} onPress={onNextSentence} />
+            <ChipButton testId="chip-next" label="sentence →" onPress={onNextSentence} />
           </div>
           <div style={{ height: 10 }} />
-          <div style={{ ...chrome(colors.muted, 10, { letterSpacing: 2 }), whiteSpace: 'pre' }}>tap to resume</div>
+          <div style={{ ...chrome(themeColor.muted, 10, { letterSpacing: 2 }), whiteSpace: 'pre' }}>tap to resume</div>
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0 }}>
-        <_BackArrow colors={colors} size={18} padding="18px 24px 18px 16px" onPress={onClose} label={backLabel(language)} />
+        <_BackArrow size={18} padding="18px 24px 18px 16px" onPress={onClose} label={backLabel(language)} />
       </div>
     </div>
   );

@@ -3,12 +3,13 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import type { NavigatorHandle } from '../../navigation';
 import { argbToCss, hexToArgb } from '../../theme/terminal_theme';
-import { useColors } from '../../theme/theme_context';
+import { useFontFamily } from '../../theme/theme_context';
 import { showModal } from '../../widgets/modal_host';
 import { pageFont } from './controls';
 import { colorFromHexText, hexTextOf } from './custom_color';
 import { _L10n } from './l10n';
 import '../../widgets/modal.css';
+import { pressShade, themeColor } from '../../theme/theme_vars';
 
 // Underscored names belong to the settings page; they are exported for its own files and tests only.
 /** Opens the custom colour dialog on `current`; `onApply` gets the colour chosen with APPLY. */
@@ -29,7 +30,7 @@ interface DialogProps {
 }
 
 const _WheelPickerDialog = function WheelPickerDialog({ language, initial, onApply, close }: DialogProps): ReactNode {
-  const c = useColors();
+  const family = useFontFamily();
   const t = (key: string) => _L10n.t(language, key);
   const [pending, setPending] = useState(initial >>> 0);
   const [hexText, setHexText] = useState(() => hexTextOf(initial));
@@ -46,13 +47,13 @@ const _WheelPickerDialog = function WheelPickerDialog({ language, initial, onApp
     if (argb !== undefined) setPending(argb);
   };
   const vars = {
-    '--vx-focus': argbToCss(c.accent),
-    '--vx-press': c.isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
-    '--vx-selection': argbToCss(c.accentDim),
-    '--vx-field-line': argbToCss(c.border),
-    '--vx-field-line-focus': argbToCss(c.accent),
+    '--vx-focus': themeColor.accent,
+    '--vx-press': pressShade(0.08),
+    '--vx-selection': themeColor.accentDim,
+    '--vx-field-line': themeColor.border,
+    '--vx-field-line-focus': themeColor.accent,
   } as CSSProperties;
-  const buttonText = (color: number, weight?: number) => pageFont(c, color, 11, { letterSpacing: 1.5, weight });
+  const buttonText = (color: string, weight?: number) => pageFont(family, color, 11, { letterSpacing: 1.5, weight });
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close()}>
@@ -67,9 +68,9 @@ const _WheelPickerDialog = function WheelPickerDialog({ language, initial, onApp
             e.preventDefault();
             (e.currentTarget as HTMLElement | null)?.focus();
           }}
-          style={{ ...vars, background: argbToCss(c.background), border: `1px solid ${argbToCss(c.border)}`, borderRadius: 0, padding: 20 }}
+          style={{ ...vars, background: themeColor.background, border: `1px solid ${themeColor.border}`, borderRadius: 0, padding: 20 }}
         >
-          <Dialog.Title style={{ margin: '0 0 16px', ...pageFont(c, c.accent, 10, { letterSpacing: 3.5, weight: 700 }) }}>
+          <Dialog.Title style={{ margin: '0 0 16px', ...pageFont(family, themeColor.accent, 10, { letterSpacing: 3.5, weight: 700 }) }}>
             {t('CUSTOM_COLOR_TITLE')}
           </Dialog.Title>
           <div className="vx-color-dialog-body">
@@ -78,7 +79,7 @@ const _WheelPickerDialog = function WheelPickerDialog({ language, initial, onApp
             </div>
             <div className="vx-color-dialog-side">
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span aria-hidden="true" style={pageFont(c, c.muted, 13)}>
+                <span aria-hidden="true" style={pageFont(family, themeColor.muted, 13)}>
                   #
                 </span>
                 <input
@@ -91,18 +92,18 @@ const _WheelPickerDialog = function WheelPickerDialog({ language, initial, onApp
                   autoComplete="off"
                   autoCapitalize="characters"
                   onChange={(e) => onTyped(e.target.value)}
-                  style={{ ...pageFont(c, c.foreground, 13, { letterSpacing: 1.5 }), flex: 1, minWidth: 0 }}
+                  style={{ ...pageFont(family, themeColor.foreground, 13, { letterSpacing: 1.5 }), flex: 1, minWidth: 0 }}
                 />
                 <span data-testid="pending-swatch" aria-hidden="true" style={{ width: 24, height: 24, flex: 'none', background: argbToCss(pending) }} />
               </div>
               <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 }}>
-                <button type="button" className="vx-text-button" style={buttonText(c.muted)} onClick={close}>
+                <button type="button" className="vx-text-button" style={buttonText(themeColor.muted)} onClick={close}>
                   {t('CANCEL')}
                 </button>
                 <button
                   type="button"
                   className="vx-outline-button"
-                  style={{ ...buttonText(c.accent, 700), width: 'auto', minHeight: 40, padding: '0 16px', border: `1px solid ${argbToCss(c.accent)}` }}
+                  style={{ ...buttonText(themeColor.accent, 700), width: 'auto', minHeight: 40, padding: '0 16px', border: `1px solid ${themeColor.accent}` }}
                   onClick={() => {
                     onApply(pending);
                     close();

@@ -1,14 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppState } from '../../services/app_state';
-import { useColors } from '../../theme/theme_context';
+import { useFontFamily } from '../../theme/theme_context';
 import { AmberSlider } from '../../widgets/amber_slider';
 import { roundHalfAwayFromZero } from '../../util/round';
 import { _ChunkSizePicker, _Divider, _RowTexts, _SectionLabel, _TimeRow, _Toggle, pageFont } from './controls';
 import { _L10n } from './l10n';
 import { _ColorPicker, _FontPicker, _RsvpPreview } from './pickers';
 import { reminderNote, useReminderDelivery } from './reminder_delivery';
-import { argbToCss } from '../../theme/terminal_theme';
 import { StorageInfo } from '../../widgets/storage_info';
+import { themeColor } from '../../theme/theme_vars';
 
 // The four tab lists of the settings page. Every row shows its value from AppState and
 // calls one setter; rows under a condition come and go with it.
@@ -190,17 +190,17 @@ export function _buildAppTab({ language, appState: s, onRestartTutorial }: AppTa
 }
 
 const _TutorialRow = function TutorialRow({ label, subtitle, onTap }: { label: string; subtitle: string; onTap: () => void }): ReactNode {
-  const c = useColors();
+  const family = useFontFamily();
   return (
     <button
       type="button"
       className="vx-settings-action vx-settings-row"
       data-testid="tutorial-row"
       onClick={onTap}
-      style={{ '--vx-focus': argbToCss(c.accent) } as CSSProperties}
+      style={{ '--vx-focus': themeColor.accent } as CSSProperties}
     >
       <_RowTexts label={label} subtitle={subtitle} />
-      <span aria-hidden="true" style={pageFont(c, c.accent, 16)}>
+      <span aria-hidden="true" style={pageFont(family, themeColor.accent, 16)}>
         →
       </span>
     </button>
@@ -209,12 +209,12 @@ const _TutorialRow = function TutorialRow({ label, subtitle, onTap }: { label: s
 
 /** What the books take and whether the browser may remove them. */
 const _StorageRow = function StorageRow({ language }: { language: string }): ReactNode {
-  return <StorageInfo colors={useColors()} language={language} />;
+  return <StorageInfo language={language} />;
 };
 
 const _AboutText = function AboutText(): ReactNode {
-  const c = useColors();
+  const family = useFontFamily();
   return (
-    <div style={{ whiteSpace: 'pre-wrap', ...pageFont(c, c.muted, 11, { height: 2.0, letterSpacing: 0.5 }) }}>{ABOUT_TEXT}</div>
+    <div style={{ whiteSpace: 'pre-wrap', ...pageFont(family, themeColor.muted, 11, { height: 2.0, letterSpacing: 0.5 }) }}>{ABOUT_TEXT}</div>
   );
 };
