@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { test, expect } from './fixtures';
 import { currentPage, notFirstLaunch, pref, seedPrefs, swipe } from './library_support';
 import { openAnalytics, seededStats } from './analytics_support';
+import { colorBytes } from './color_support';
 
 // The statistics page on a phone: every section's figures from seeded statistics, both
 // orientations, dark and light, German after a change of the stored language, the empty
@@ -89,7 +90,9 @@ for (const { name, width, height, dark } of [
         const c = getComputedStyle(e);
         return { background: c.backgroundColor, outline: `${c.borderTopWidth} ${c.borderTopColor}` };
       });
-    expect(await look('2026-03-18')).toEqual({ background: 'rgba(255, 191, 0, 0.3)', outline: '1px rgb(255, 191, 0)' });
+    const todayLook = await look('2026-03-18');
+    expect(colorBytes(todayLook.background)).toEqual(colorBytes('rgba(255, 191, 0, 0.3)'));
+    expect(todayLook.outline).toBe('1px rgb(255, 191, 0)');
     expect((await look('2026-03-13')).background).toBe(dark ? 'rgb(26, 26, 26)' : 'rgb(192, 192, 192)');
 
     // The charts are drawn at the device's pixel ratio and described for screen readers.

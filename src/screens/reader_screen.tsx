@@ -10,7 +10,7 @@ import {
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { DEFAULT_FONT_KEY } from '../theme/font_keys';
 import { AppFont } from '../theme/terminal_theme';
-import { useTheme } from '../theme/theme_context';
+import { useFontFamily } from '../theme/theme_context';
 import { animate } from '../widgets/animate';
 import { easeOut } from '../widgets/curves';
 import { roundHalfAwayFromZero } from '../util/round';
@@ -193,7 +193,7 @@ function _RsvpButton({ onPress }: { onPress: () => void }) {
  */
 export function ReaderScreen() {
   const appState = useAppStateInstance();
-  const theme = useTheme();
+  const fontFamily = useFontFamily();
   const route = useRoute();
   const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
@@ -355,7 +355,7 @@ export function ReaderScreen() {
     flex: 'none',
     display: 'flex',
     alignItems: 'center',
-    background: theme.appBar.background,
+    background: themeColor.background,
     paddingTop: 'env(safe-area-inset-top)',
     boxSizing: 'content-box',
   };
@@ -386,7 +386,7 @@ export function ReaderScreen() {
             background: 'none',
             border: 'none',
             cursor: 'pointer',
-            color: theme.appBar.iconColor,
+            color: themeColor.accent,
             fontSize: 22,
             fontFamily: AppFont.get(DEFAULT_FONT_KEY, themeColor.accent, 22).fontFamily,
           }}
@@ -397,7 +397,8 @@ export function ReaderScreen() {
           data-testid="reader-title"
           dir="auto"
           style={{
-            ...theme.appBar.titleStyle,
+            // The theme's app-bar title.
+            ...AppFont.get(fontFamily, themeColor.accent, 14, { weight: 700, letterSpacing: 3.0 }),
             // Beside the arrow whatever the title's own direction.
             textAlign: 'left',
             flex: 1,

@@ -35,6 +35,7 @@ export const themeColor = {
  */
 export function themeColorAt(role: ThemeColorRole, opacity: number): string {
   const alphaByte = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  if (alphaByte === 255) return themeColor[role];
   return `color-mix(in srgb, ${themeColor[role]} ${(alphaByte / 255) * 100}%, transparent)`;
 }
 

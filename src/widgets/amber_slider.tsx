@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { AppFont } from '../theme/terminal_theme';
-import { useTheme } from '../theme/theme_context';
+import { useFontFamily } from '../theme/theme_context';
+import { themeColor } from '../theme/theme_vars';
 import { clamp } from '../util/clamp';
 import './amber_slider.css';
 
@@ -19,37 +20,38 @@ export interface AmberSliderProps {
   disabled?: boolean;
 }
 
+// The theme's slider colours (`slider` of the theme), as amber_slider.css reads them.
+const SLIDER_COLORS = {
+  '--amber-active': themeColor.accent,
+  '--amber-inactive': themeColor.border,
+  '--amber-thumb': themeColor.accent,
+  '--amber-overlay': themeColor.accentDim,
+} as CSSProperties;
+
 const S_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 };
 
 /** The app's labelled slider: caption and formatted value above a thin track. Keeps no state. */
 export function AmberSlider({ label, value, min, max, divisions, format, onChanged, disabled }: AmberSliderProps) {
-  const theme = useTheme();
-  const c = theme.colors;
+  const fontFamily = useFontFamily();
   const [pressed, setPressed] = useState(false);
   const step = divisions > 0 ? (max - min) / divisions : Math.max((max - min) / 1000, Number.EPSILON);
   const text = format(value);
   // The thumb is placed within the track even for a value outside the range; the text
   // still shows the value as given.
   const position = clamp(value, min, max);
-  const vars = {
-    '--amber-active': theme.slider.activeTrack,
-    '--amber-inactive': theme.slider.inactiveTrack,
-    '--amber-thumb': theme.slider.thumb,
-    '--amber-overlay': theme.slider.overlay,
-  } as CSSProperties;
   const release = () => setPressed(false);
   return (
     <div data-part="amber-slider">
       <div style={S_ROW}>
-        <span style={AppFont.get(c.fontFamily, c.muted, 11, { letterSpacing: 2.0 })}>{label}</span>
-        <span data-part="slider-value" style={AppFont.get(c.fontFamily, c.accent, 13, { weight: 700, letterSpacing: 1.0 })}>
+        <span style={AppFont.get(fontFamily, themeColor.muted, 11, { letterSpacing: 2.0 })}>{label}</span>
+        <span data-part="slider-value" style={AppFont.get(fontFamily, themeColor.accent, 13, { weight: 700, letterSpacing: 1.0 })}>
           {text}
         </span>
       </div>
       <div style={{ height: 4 }} />
       <Slider.Root
         className="amber-slider-root"
-        style={vars}
+        style={SLIDER_COLORS}
         value={[position]}
         min={min}
         max={max}
