@@ -46,7 +46,7 @@ const COLOR_PROPERTIES = Object.values(THEME_COLOR_PROPERTIES);
  * Puts a theme's CSS custom properties on <html>, blending every colour from the one shown over
  * `durationMs` as a CSS transition (0 switches at once).
  */
-export function setThemeProperties(theme: TerminalThemeData, durationMs: number, doc: Document = document): void {
+function setThemeProperties(theme: TerminalThemeData, durationMs: number, doc: Document = document): void {
   const root = doc.documentElement;
   // The transition in force with the new values is the one that runs, so it is set first.
   root.style.transition = durationMs > 0 ? COLOR_PROPERTIES.map((p) => `${p} ${durationMs}ms linear`).join(', ') : 'none';
