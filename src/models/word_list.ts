@@ -1,26 +1,27 @@
 // A book's words in memory. A book can hold millions of words; as millions of small strings
-// they would cost well over 100 MB of heap and long garbage collections. Here they are one
-// string, the words joined by "\n" (the word cache file's own text), and a table of where each
-// word starts. A word is cut out when it is asked for.
+// they would cost well over 100 MB of heap and long garbage collections. Here they are a few
+// long strings, the words joined by "\n" (the word cache file's own text, read in parts), and
+// for each part a table of where its words start. A word is cut out when it is asked for.
 
 /** The read-only word list of a book: `length`, `at(i)`, `text(from, to)` and iteration. */
 export class WordList implements Iterable<string> {
-  static readonly EMPTY = new WordList('', new Uint32Array([1]));
+  static readonly EMPTY = new WordList([], [], new Uint32Array([0]));
+
+  readonly length: number;
 
   /**
-   * `lines` holds the words joined by "\n"; `starts` has one entry per word (where it begins in
-   * `lines`, in UTF-16 units) and one more: lines.length + 1, as if a "\n" followed the last word.
+   * Part p holds the words firsts[p] … firsts[p + 1] − 1 joined by "\n"; starts[p] has one entry
+   * per word (where it begins in the part, in UTF-16 units) and one more: the part's length + 1.
    * Made by `of`, `fromLines` and WordLinesBuilder.
    */
   constructor(
-    private readonly lines: string,
-    private readonly starts: Uint32Array,
+    private readonly parts: readonly string[],
+    private readonly starts: readonly Uint32Array[],
+    private readonly firsts: Uint32Array,
   ) {
-    this.length = starts.length - 1;
+    this.length = firsts[firsts.length - 1];
     Object.freeze(this);
   }
-
-  readonly length: number;
 
   /** The list of `words`, none of which may hold a "\n". */
   static of(words: readonly string[]): WordList {
@@ -34,10 +35,13 @@ export class WordList implements Iterable<string> {
     return lines.finish();
   }
 
-  /** Word i; "" outside the list. */
+  /** Word i; "" for anything but an index of the list. */
   at(i: number): string {
-    if (!(i >= 0 && i < this.length)) return '';
-    return this.lines.slice(this.starts[i], this.starts[i + 1] - 1);
+    if (!(Number.isInteger(i) && i >= 0 && i < this.length)) return '';
+    const p = this.partOf(i);
+    const s = this.starts[p];
+    const j = i - this.firsts[p];
+    return this.parts[p].slice(s[j], s[j + 1] - 1);
   }
 
   /** The words [from, to) joined by single spaces ("" for an empty range). */
@@ -45,60 +49,72 @@ export class WordList implements Iterable<string> {
     const a = Math.max(0, from);
     const b = Math.min(this.length, to);
     if (a >= b) return '';
-    return this.lines.slice(this.starts[a], this.starts[b] - 1).replaceAll('\n', ' ');
+    const lines: string[] = [];
+    for (let p = this.partOf(a); p < this.parts.length && this.firsts[p] < b; p++) {
+      const s = this.starts[p];
+      const first = this.firsts[p];
+      lines.push(this.parts[p].slice(s[Math.max(a, first) - first], s[Math.min(b, this.firsts[p + 1]) - first] - 1));
+    }
+    return lines.join(' ').replaceAll('\n', ' ');
   }
 
   *[Symbol.iterator](): Iterator<string> {
     for (let i = 0; i < this.length; i++) yield this.at(i);
   }
+
+  /** The part that holds word i (a valid index). */
+  private partOf(i: number): number {
+    let lo = 0;
+    let hi = this.parts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.firsts[mid] <= i) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
 }
 
 /**
- * Builds a word list from the lines of a text handed over in pieces (slices of a cache file,
- * each ending where a "\n" was): the start table is filled while each piece is scanned once.
+ * Where each line of `text` begins (UTF-16 units): 0 and one past every "\n"; then one more
+ * entry, text.length + 1, as if a "\n" followed the last line.
+ */
+function lineStarts(text: string): Uint32Array {
+  // Sized for words of about five letters; grown when the text holds more lines.
+  let starts = new Uint32Array(Math.ceil(text.length / 5) + 2);
+  let n = 1;
+  // indexOf runs the search natively: this loop is most of the cost of opening a book.
+  for (let k = text.indexOf('\n'); k >= 0; k = text.indexOf('\n', k + 1)) {
+    if (n + 1 >= starts.length) {
+      const grown = new Uint32Array(starts.length * 2);
+      grown.set(starts);
+      starts = grown;
+    }
+    starts[n++] = k + 1;
+  }
+  starts[n++] = text.length + 1;
+  return n === starts.length ? starts : starts.slice(0, n);
+}
+
+/**
+ * Builds a word list from the lines of a text handed over in parts (slices of a cache file,
+ * each ending where a "\n" was), in order. The parts are kept as they come: nothing is copied.
  */
 export class WordLinesBuilder {
-  private readonly pieces: string[] = [];
-  private starts: Uint32Array;
-  private count = 0;
-  /** Where the next piece begins in the joined text. */
-  private at = 0;
+  private readonly parts: string[] = [];
+  private readonly starts: Uint32Array[] = [];
+  private readonly firsts: number[] = [0];
 
-  /** `expectedWords`: how many words the text most likely holds (the table then fits exactly). */
-  constructor(expectedWords = 1024) {
-    this.starts = new Uint32Array(Math.max(1, Math.ceil(expectedWords)) + 1);
-  }
-
-  /** The next piece: lines of the text, the "\n" before it left out. */
-  add(piece: string): void {
-    const base = this.at;
-    let starts = this.starts;
-    let n = this.count;
-    if (n === starts.length) starts = this.grown(n);
-    starts[n++] = base;
-    // indexOf runs the search natively; this loop is the open's main cost.
-    for (let k = piece.indexOf('\n'); k >= 0; k = piece.indexOf('\n', k + 1)) {
-      if (n === starts.length) starts = this.grown(n);
-      starts[n++] = base + k + 1;
-    }
-    this.count = n;
-    this.pieces.push(piece);
-    this.at = base + piece.length + 1;
+  /** The next part: lines of the text, the "\n" before it left out. */
+  add(part: string): void {
+    const starts = lineStarts(part);
+    this.parts.push(part);
+    this.starts.push(starts);
+    this.firsts.push(this.firsts[this.firsts.length - 1] + starts.length - 1);
   }
 
   finish(): WordList {
-    if (this.pieces.length === 0) return WordList.EMPTY;
-    if (this.count === this.starts.length) this.grown(this.count);
-    this.starts[this.count++] = this.at;
-    const starts = this.count === this.starts.length ? this.starts : this.starts.slice(0, this.count);
-    return new WordList(this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('\n'), starts);
-  }
-
-  /** A table twice as long holding the first n starts. */
-  private grown(n: number): Uint32Array {
-    const grown = new Uint32Array(this.starts.length * 2);
-    grown.set(this.starts.subarray(0, n));
-    this.starts = grown;
-    return grown;
+    if (this.parts.length === 0) return WordList.EMPTY;
+    return new WordList(this.parts, this.starts, Uint32Array.from(this.firsts));
   }
 }

@@ -42,5 +42,5 @@ export async function extractStoredBook(path: string, format: string): Promise<E
 
 /** The word list of an extracted book, read from its cache bytes in short slices. */
 export async function wordsOf(book: ExtractedBook): Promise<WordList> {
-  return (await decodeWordLines(book.cacheBytes, undefined, book.totalWords)) ?? WordList.EMPTY;
+  return (await decodeWordLines(book.cacheBytes)) ?? WordList.EMPTY;
 }

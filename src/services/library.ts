@@ -99,7 +99,7 @@ export class Library {
   private async _cachedWords(book: Book): Promise<WordList | null> {
     let words: WordList | null;
     try {
-      words = await StorageService.loadWordCache(book.id, book.totalWords);
+      words = await StorageService.loadWordCache(book.id);
     } catch {
       return null;
     }

@@ -291,16 +291,12 @@ export class StorageService {
     await docs.writeBytes(cachePath(bookId), bytes);
   }
 
-  /**
-   * The cached words, or null when the cache file is missing or empty. Read in slices, as
-   * written; `expectedWords` (the book's count) only sizes the list's tables.
-   */
-  static async loadWordCache(bookId: string, expectedWords?: number): Promise<WordList | null> {
+  /** The cached words, or null when the cache file is missing or empty. Read in slices, as written. */
+  static async loadWordCache(bookId: string): Promise<WordList | null> {
     const docs = platform().documents;
     const path = cachePath(bookId);
     if (!(await docs.exists(path))) return null;
-    const bytes = await docs.readBytes(path);
-    return decodeWordLines(bytes, undefined, expectedWords);
+    return decodeWordLines(await docs.readBytes(path));
   }
 
   static async deleteWordCache(bookId: string): Promise<void> {

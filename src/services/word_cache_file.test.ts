@@ -30,6 +30,20 @@ describe('word cache file', () => {
     }
   });
 
+  it('a known book\'s file is byte for byte the stored form, and reads back to the same bytes', async () => {
+    const words = ['Ein', 'kurzer', 'Text.', 'Über', '📚', 'שלום'];
+    // UTF-8, one word per line, no line end after the last.
+    const file = new Uint8Array([
+      0x45, 0x69, 0x6e, 0x0a, 0x6b, 0x75, 0x72, 0x7a, 0x65, 0x72, 0x0a, 0x54, 0x65, 0x78, 0x74, 0x2e, 0x0a, 0xc3, 0x9c,
+      0x62, 0x65, 0x72, 0x0a, 0xf0, 0x9f, 0x93, 0x9a, 0x0a, 0xd7, 0xa9, 0xd7, 0x9c, 0xd7, 0x95, 0xd7, 0x9d,
+    ]);
+    expect(await encodeWordLines(words)).toEqual(file);
+    for (const slice of [1, 4, 1 << 20]) {
+      const list = await decodeWordLines(file, slice);
+      expect(await encodeWordLines([...list!])).toEqual(file);
+    }
+  });
+
   it('writes an empty file for no words, which reads as none', async () => {
     expect((await encodeWordLines([])).length).toBe(0);
     expect(await decodeWordLines(new Uint8Array(0))).toBeNull();

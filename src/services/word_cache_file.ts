@@ -62,26 +62,20 @@ export async function encodeWordLines(
   return out;
 }
 
-/** Bytes per word of a typical book's cache file, to size the word list's start table. */
-const BYTES_PER_WORD = 6;
-
 /**
  * The words of a cache file's bytes, or null for an empty file. Rejects when the bytes are
  * not valid UTF-8; a leading byte-order mark is dropped, as when reading the file as text.
- * `expectedWords` (the book's word count, when known) sizes the list's start table.
  */
 export async function decodeWordLines(
   bytes: Uint8Array,
   bytesPerSlice: number = BYTES_PER_READ_SLICE,
-  expectedWords: number = bytes.length / BYTES_PER_WORD,
 ): Promise<WordList | null> {
   // Slices end at a "\n" byte, which never occurs inside a multi-byte character, so each
   // slice decodes on its own. The byte-order mark is handled here, once, for the same reason.
   let start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   if (start === bytes.length) return null;
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  // A file holds at most one word more than it has bytes, whatever the book list says.
-  const lines = new WordLinesBuilder(Math.min(expectedWords, bytes.length + 1));
+  const lines = new WordLinesBuilder();
   for (;;) {
     let end = start + bytesPerSlice >= bytes.length ? -1 : bytes.indexOf(NEWLINE, start + bytesPerSlice);
     if (end < 0) end = bytes.length;
