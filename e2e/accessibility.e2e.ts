@@ -2,19 +2,24 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { dateKey, openAnalytics } from './analytics_support';
-import { currentPage, openSheet } from './library_support';
+import { currentPage, openSheet, seedPrefs } from './library_support';
 import { openReader, seedAndStart, sentences } from './reading_support';
 import { animationsSettled } from './settle_support';
+import { goToSettings, showTab } from './settings_support';
 import { pinch } from './touch';
 
 // What assistive technology and people who zoom meet on the main screens, sheets and dialogs.
 
 const BOOK = { id: 'book-1', title: 'Test Book', words: sentences(60) };
 
-// The fixed colours of the dark and light looks (background, surface, border, muted and text)
-// and the default accent. Faint secondary text in these colours is part of the look; any other
-// pair of colours that reads badly is a fault.
-const LOOK = new Set(['#000000', '#0a0a0a', '#1a1a1a', '#555555', '#ffffff', '#f2f2f2', '#e5e5e5', '#c0c0c0', '#777777', '#0d0d0d', '#ffbf00']);
+// The fixed colours of the dark and light looks (background, surface, border, muted and text),
+// the default accent and its faint fill (accentDim) over each background. Faint secondary text
+// and the accent on these colours are part of the look; any other pair that reads badly is a fault.
+const LOOK = new Set([
+  ...['#000000', '#0a0a0a', '#1a1a1a', '#555555', '#ffffff', '#4d3a00'],
+  ...['#f2f2f2', '#e5e5e5', '#c0c0c0', '#777777', '#0d0d0d', '#f6e3a9'],
+  '#ffbf00',
+]);
 
 interface Finding {
   rule: string;
@@ -32,7 +37,7 @@ async function seriousFindings(page: Page): Promise<{ faults: Finding[]; lookCon
     for (const node of v.nodes) {
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
       if (v.id === 'color-contrast' && data?.fgColor && data.bgColor && LOOK.has(data.fgColor) && LOOK.has(data.bgColor)) {
-        lookContrasts.push(`${data.fgColor} on ${data.bgColor}`);
+        lookContrasts.push(`${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)`);
         continue;
       }
       faults.push({ rule: v.id, target: node.target.join(' '), detail: node.failureSummary ?? '' });
@@ -129,3 +134,65 @@ test('pinch zoom works on the library and the reader; the RSVP screen keeps two 
     expect(await zoom(page), `pinch at ${y}`).toBe(1);
   }
 });
+
+const LOOKS = [
+  { name: 'dark', prefs: {} },
+  { name: 'light', prefs: { is_dark_mode: 'false' } },
+] as const;
+const ORIENTATIONS = [
+  { name: 'portrait', viewport: { width: 390, height: 844 } },
+  { name: 'landscape', viewport: { width: 844, height: 390 } },
+] as const;
+
+for (const look of LOOKS) {
+  for (const o of ORIENTATIONS) {
+    test(`settings page, every tab and the custom colour dialog: ${look.name}, ${o.name}`, async ({ page }) => {
+      await page.setViewportSize(o.viewport);
+      await seedAndStart(page, [BOOK], { ...look.prefs, streak_notification_enabled: 'true', chunk_mode_enabled: 'true' });
+      await goToSettings(page);
+      await expectAccessible(page, 'settings: reading');
+      for (const [label, name] of [['DISPLAY', 'display'], ['GOALS', 'goals'], ['APP', 'app']] as const) {
+        await showTab(page, label, name);
+        await expectAccessible(page, `settings: ${name}`);
+      }
+      await showTab(page, 'DISPLAY', 'display');
+      await page.getByRole('button', { name: 'PICK COLOR' }).tap();
+      await expect(page.getByTestId('color-dialog')).toBeVisible();
+      await expectAccessible(page, 'custom colour dialog');
+    });
+  }
+}
+
+/** Where the keyboard focus is: inside `testId`'s element, on nothing, or elsewhere (named). */
+const focusIn = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'nothing';
+    return focused.closest(`[data-testid="${id}"]`) ? 'inside' : `${focused.tagName} ${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 20)}`;
+  }, testId);
+
+for (const look of LOOKS) {
+  for (const o of ORIENTATIONS) {
+    test(`first-run tour, each step: ${look.name}, ${o.name}`, async ({ page }) => {
+      await page.setViewportSize(o.viewport);
+      if (look.name === 'light') await seedPrefs(page, look.prefs);
+      await page.goto('/');
+      await expect(page.getByTestId('tour-language')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, 'tour: language');
+      // The language page covers the app: the keyboard stays on its two buttons.
+      await page.getByRole('button', { name: 'DEUTSCH' }).focus();
+      for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+        await page.keyboard.press(key);
+        expect(['inside', 'nothing'], `focus after ${key}`).toContain(await focusIn(page, 'tour-language'));
+      }
+      await page.getByRole('button', { name: 'ENGLISH' }).tap();
+      for (const step of [1, 2, 3]) {
+        await expect(page.getByTestId('tour-callout')).toHaveAttribute('data-step', String(step));
+        await expect(page.getByTestId('tour-next')).toBeFocused();
+        await expectAccessible(page, `tour: step ${step}`);
+        await page.getByTestId('tour-next').tap();
+      }
+      await expect(page.getByTestId('tour-callout')).toHaveCount(0);
+    });
+  }
+}

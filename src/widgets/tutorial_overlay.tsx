@@ -7,6 +7,7 @@ import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { AppFont } from '../theme/terminal_theme';
 import { useFontFamily } from '../theme/theme_context';
 import { lookUpText, type TextTable } from '../util/text_table';
+import { inertOutside } from './inert_outside';
 import './tutorial_overlay.css';
 import { themeColor, themeColorAt } from '../theme/theme_vars';
 
@@ -108,9 +109,13 @@ export function TutorialOverlay(): ReactNode {
 const _LanguagePicker = function LanguagePicker({ appState }: { appState: AppState }): ReactNode {
   const f = useFontFamily();
   const first = useRef<HTMLButtonElement>(null);
+  const page = useRef<HTMLDivElement>(null);
   useEffect(() => first.current?.focus(QUIET_FOCUS), []);
+  // It covers the whole app: nothing behind it may take the focus.
+  useEffect(() => inertOutside(page.current!), []);
   return (
     <div
+      ref={page}
       role="dialog"
       aria-modal="true"
       aria-labelledby="tour-lang-title"
