@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Worker } from '@playwright/test';
 
 /** Records every Content-Security-Policy violation the page reports, as "directive: blocked URI". */
 async function watchPolicyViolations(page: Page, into: string[]): Promise<void> {
@@ -13,6 +13,21 @@ async function watchPolicyViolations(page: Page, into: string[]): Promise<void> 
   });
 }
 
+const WORKER_VIOLATION = 'Content-Security-Policy violation in a worker: ';
+
+/**
+ * A worker (text extraction, pdf.js, the service worker) hears of its breaches of the policy in
+ * its own scope, where the page's listener never does: it passes each on as a console line.
+ * Set up as the worker starts, before it is given any work.
+ */
+function watchWorkerViolations(worker: Worker): void {
+  worker
+    .evaluate((prefix) => {
+      self.addEventListener('securitypolicyviolation', (e) => console.error(`${prefix}${e.effectiveDirective}: ${e.blockedURI || '(inline)'}`));
+    }, WORKER_VIOLATION)
+    .catch(() => undefined); // the worker ended first
+}
+
 /**
  * Watches a page for what no test may cause: a console error, a request leaving the app's
  * origin, a breach of the Content-Security-Policy. Returns the check to run at the end.
@@ -22,8 +37,14 @@ export async function guardPage(page: Page, origin: string): Promise<() => void>
   const foreign: string[] = [];
   const violations: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    if (text.startsWith(WORKER_VIOLATION)) violations.push(`${text.slice(WORKER_VIOLATION.length)} in ${msg.worker()?.url()}`);
+    else errors.push(text);
   });
+  page.on('worker', watchWorkerViolations);
+  page.context().serviceWorkers().forEach(watchWorkerViolations);
+  page.context().on('serviceworker', watchWorkerViolations);
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('request', (req) => {
     const url = req.url();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { MANIFEST_SCREENSHOTS } from '../config/app_manifest';
 import { controlled } from './app_shell_support';
 import { guardPage, test, expect } from './fixtures';
+import { notFirstLaunch } from './library_support';
 import { openReader, seedAndStart } from './reading_support';
 
 // The installed app: what Chromium needs to offer installing it, the icons it shows on the
@@ -101,6 +102,42 @@ test('the app is served under its Content-Security-Policy', async ({ page }) => 
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).toContain("connect-src 'self'");
   expect(meta).not.toContain('frame-ancestors');
+});
+
+test('a breach of the policy fails the test wherever it happens: page, extraction worker, service worker', async ({ browser, baseURL }) => {
+  const breach = () => fetch('data:text/plain,x').catch(() => undefined);
+  for (const where of ['page', 'worker', 'service worker'] as const) {
+    // A context of its own: the breach must not fail this test's page.
+    const context = await browser.newContext({ baseURL });
+    try {
+      const page = await context.newPage();
+      const check = await guardPage(page, new URL(baseURL!).origin);
+      await notFirstLaunch(page);
+      await page.goto('/');
+      await controlled(page);
+      if (where === 'page') await page.evaluate(breach);
+      if (where === 'service worker') await context.serviceWorkers()[0].evaluate(breach);
+      if (where === 'worker') {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('import-button').click();
+        await (await chooser).setFiles({ name: 'Small.txt', mimeType: 'text/plain', buffer: Buffer.from('a small book') });
+        await expect(page.getByText('Small', { exact: true })).toBeVisible();
+        await page.workers()[0].evaluate(breach);
+      }
+      const verdict = () => {
+        try {
+          check();
+          return 'passed';
+        } catch (e) {
+          return String(e);
+        }
+      };
+      // In the page Chromium also logs the refusal as a console error, which fails the test first.
+      await expect.poll(verdict, where).toMatch(/Content.Security.Policy/);
+    } finally {
+      await context.close();
+    }
+  }
 });
 
 test('the install sheet pictures are committed at the sizes the manifest declares', () => {
