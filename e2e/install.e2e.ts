@@ -46,6 +46,10 @@ test('Chromium finds nothing that stops installing the app', async ({ playwright
       background_color: '#000000',
       categories: ['books', 'education', 'productivity'],
     });
+    // What Chromium took from it: the share sheet's target and the richer install sheet's pictures.
+    const origin = new URL(baseURL!).origin;
+    expect(manifest.manifest.shareTarget).toMatchObject({ action: `${origin}/share-target`, method: 'kPost' });
+    expect(manifest.manifest.screenshots?.map((s) => s.formFactor)).toEqual(['kNarrow', 'kNarrow', 'kWide']);
     check();
   } finally {
     await context.close();
