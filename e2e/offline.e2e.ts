@@ -81,3 +81,21 @@ test('books shared from another app land in the library one after the other; a b
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   expect(await page.evaluate(async () => (await (await caches.open('vexa-shared-books')).keys()).length)).toBe(0);
 });
+
+test('a shared book the phone has no room for says so instead of vanishing', async ({ page, context }) => {
+  await notFirstLaunch(page);
+  await openLibrary(page);
+  await everythingCached(page);
+  // The service worker's store is full: Cache Storage refuses the shared file.
+  await context.serviceWorkers()[0].evaluate(() => {
+    Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  });
+  await shareFiles(page, [{ name: 'Too Big.txt', type: 'text/plain', bytes: bytes(TEXT) }]);
+  await expect(page.getByTestId('message-bar')).toHaveText('Import fehlgeschlagen: storage is full');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(cards(page)).toHaveCount(0);
+  // Told once.
+  await page.reload();
+  await expect(page.getByTestId('library-screen')).toBeVisible();
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+});

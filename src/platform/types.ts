@@ -168,9 +168,10 @@ export interface AppShell {
 export interface IncomingBooks {
   /**
    * Hands each file to `take`, one at a time and in the order they came; a file is let go once
-   * its `take` has settled. Returns a function that stops listening.
+   * its `take` has settled. A file that was sent but lost on the way (no room to keep it) is
+   * told to `lost` in its turn. Returns a function that stops listening.
    */
-  listen(take: (file: PickedFile) => Promise<void>): () => void;
+  listen(take: (file: PickedFile) => Promise<void>, lost: (reason: string) => void): () => void;
 }
 
 /**

@@ -66,6 +66,11 @@ export async function importOutsideFile(state: AppState, host: ImportHost, file:
   await importPickedFile(state, host, file);
 }
 
+/** A book sent to the app that was lost before the app had it (no room to keep it): says so. */
+export function reportLostFile(host: ImportHost, reason: string): void {
+  if (host.isShown()) host.showMessage(IMPORT_ERROR_PREFIX + reason);
+}
+
 export async function importDroppedFile(state: AppState, host: ImportHost, file: File): Promise<void> {
   await importOutsideFile(state, host, { name: file.name, size: file.size, blob: file });
 }

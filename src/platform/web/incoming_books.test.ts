@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../services/app_state';
-import { importOutsideFile, type ImportHost } from '../../services/import_action';
+import { importOutsideFile, reportLostFile, type ImportHost } from '../../services/import_action';
 import { installMemoryPlatform, type MemoryPlatform } from '../memory';
 import { takeLaunchedFiles, type LaunchParams, type LaunchQueue } from './incoming_books';
 
@@ -36,7 +36,11 @@ class FakeLaunchQueue implements LaunchQueue {
 }
 
 const handle = (name: string, content: string, type = 'text/plain') => ({ getFile: async () => new File([content], name, { type }) });
-const listenLikeTheLibrary = () => p.incomingBooks.listen((file) => importOutsideFile(state, host, file));
+const listenLikeTheLibrary = () =>
+  p.incomingBooks.listen(
+    (file) => importOutsideFile(state, host, file),
+    (reason) => reportLostFile(host, reason),
+  );
 const titles = () => state.books.map((b) => b.title);
 
 describe('files the app was opened with', () => {

@@ -1,6 +1,6 @@
 import { QueuedIncomingBooks } from '../incoming_queue';
 import type { IncomingBooks, PickedFile } from '../types';
-import { waitingSharedFiles } from './shared_inbox';
+import { takeShareFailure, waitingSharedFiles } from './shared_inbox';
 
 // Books from outside: shared from another app (the service worker keeps them in the inbox) or
 // opened with the installed app on a desktop ("open with", through the launch queue).
@@ -36,9 +36,11 @@ export function takeLaunchedFiles(launchQueue: LaunchQueue | undefined, books: Q
 
 export function createWebIncomingBooks(): IncomingBooks {
   const books = new QueuedIncomingBooks();
+  const shareFailure = takeShareFailure();
   waitingSharedFiles()
     .then((items) => {
       for (const item of items) books.deliver(item.file, item.release);
+      if (shareFailure !== null) books.deliverLoss(shareFailure);
     })
     .catch(() => {
       // no Cache Storage here: nothing can have been shared

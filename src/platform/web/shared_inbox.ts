@@ -1,10 +1,14 @@
+import { shortReason } from '../../util/error_reason';
 import type { PickedFile } from '../types';
+import { storageError } from './errors';
 
 // Books shared to the app wait here, written by the service worker, until the page has
 // imported them. Cache Storage is reachable from both sides and keeps the file as it came.
 
 const INBOX = 'vexa-shared-books';
 const NAME_HEADER = 'x-vexa-file-name';
+// A share that could not be kept tells the app why in the address it opens.
+const SHARE_FAILED = 'share-failed';
 
 // Some apps share a file without an extension in its name; its type tells which book it is.
 const EXTENSION_OF_TYPE: Record<string, string> = { 'application/epub+zip': '.epub', 'application/pdf': '.pdf', 'text/plain': '.txt' };
@@ -47,4 +51,21 @@ export async function waitingSharedFiles(): Promise<InboxItem[]> {
     items.push({ file: { name, size: blob.size, blob }, release: () => cache.delete(key).then(() => undefined) });
   }
   return items;
+}
+
+/** Service worker side: the answer to a share, opening the app; with why the files were not kept, if so. */
+export function afterShare(failure?: unknown): Response {
+  const start = new URL('/', self.location.href);
+  if (failure !== undefined) start.searchParams.set(SHARE_FAILED, shortReason(storageError(failure)));
+  return Response.redirect(start.href, 303);
+}
+
+/** Page side: why the share that opened the app was lost, if it was. The address is the app's start again. */
+export function takeShareFailure(): string | null {
+  const url = new URL(window.location.href);
+  const reason = url.searchParams.get(SHARE_FAILED);
+  if (reason === null) return null;
+  url.searchParams.delete(SHARE_FAILED);
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  return reason;
 }

@@ -8,7 +8,7 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type Precache
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { APP_MESSAGES, SHARE_TARGET_PATH } from './app_shell_protocol';
 import { isDeferredAsset } from './deferred_assets';
-import { keepSharedFiles } from './shared_inbox';
+import { afterShare, keepSharedFiles } from './shared_inbox';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -113,10 +113,11 @@ registerRoute(
     try {
       const form = await request.formData();
       await keepSharedFiles(form.getAll('book').filter((v): v is File => v instanceof File));
-    } catch {
-      // a broken post brings nothing; the app still opens
+      return afterShare();
+    } catch (e) {
+      // Not kept (no room, a broken post): the app opens all the same and says so.
+      return afterShare(e);
     }
-    return Response.redirect('/', 303);
   },
   'POST',
 );
