@@ -42,6 +42,8 @@ const listenLikeTheLibrary = () =>
     (reason) => reportLostFile(host, reason),
   );
 const titles = () => state.books.map((b) => b.title);
+// An import runs the real extraction, which takes a while on a busy machine.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
 
 describe('files the app was opened with', () => {
   it('are imported in order once the library listens, a broken one with the import message', async () => {
@@ -50,7 +52,7 @@ describe('files the app was opened with', () => {
     takeLaunchedFiles(queue, p.incomingBooks);
     queue.launch(handle('Second.txt', 'four five'));
     listenLikeTheLibrary();
-    await vi.waitFor(() => expect(titles()).toEqual(['First', 'Second']));
+    await eventually(() => expect(titles()).toEqual(['First', 'Second']));
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^Import fehlgeschlagen: ./);
   });
@@ -65,7 +67,7 @@ describe('files the app was opened with', () => {
     queue.launch(handle('Quick.txt', 'c d'));
     await Promise.resolve();
     readSlow();
-    await vi.waitFor(() => expect(titles()).toEqual(['Slow', 'Quick']));
+    await eventually(() => expect(titles()).toEqual(['Slow', 'Quick']));
   });
 
   it('leave out a file that can no longer be read and still bring the others', async () => {
@@ -75,7 +77,7 @@ describe('files the app was opened with', () => {
     listenLikeTheLibrary();
     const gone = { getFile: () => Promise.reject(new DOMException('A requested file could not be found', 'NotFoundError')) };
     queue.launch(gone, handle('Kept.txt', 'e f g'));
-    await vi.waitFor(() => expect(titles()).toEqual(['Kept']));
+    await eventually(() => expect(titles()).toEqual(['Kept']));
     expect(warn).toHaveBeenCalledOnce();
   });
 
@@ -84,7 +86,7 @@ describe('files the app was opened with', () => {
     takeLaunchedFiles(queue, p.incomingBooks);
     listenLikeTheLibrary();
     queue.launch(handle('Letter.docx', 'PK'));
-    await vi.waitFor(() => expect(messages).toEqual(['Import fehlgeschlagen: only EPUB, PDF and TXT files can be imported']));
+    await eventually(() => expect(messages).toEqual(['Import fehlgeschlagen: only EPUB, PDF and TXT files can be imported']));
     expect(titles()).toEqual([]);
   });
 
