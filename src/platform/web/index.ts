@@ -48,12 +48,15 @@ async function openDocuments(): Promise<DocumentsDirectory> {
   return new MemoryDocuments();
 }
 
-/** A tab that may not write reads the store as it is and moves nothing in. */
-async function openPreferences(writer: boolean): Promise<PreferencesStore> {
+/**
+ * A tab that may not write reads the store as it is and moves nothing in. `db` is the opened
+ * preferences database, or null where IndexedDB is missing or refused.
+ */
+async function openPreferences(writer: boolean, db: IDBDatabase | null): Promise<PreferencesStore> {
   const legacy = browserLocalStorage();
-  if (typeof indexedDB !== 'undefined') {
+  if (db !== null) {
     try {
-      const prefs = await IdbPreferences.open(await openPreferencesDb(), writer ? legacy : null);
+      const prefs = await IdbPreferences.open(db, writer ? legacy : null);
       if (!writer) prefs.stopWriting();
       return prefs;
     } catch {
@@ -66,8 +69,12 @@ async function openPreferences(writer: boolean): Promise<PreferencesStore> {
 }
 
 export async function createWebPlatform(): Promise<Platform> {
+  // The stores open while the lock is asked for; reading the preferences waits for its answer,
+  // so a tab that becomes the writer reads what the tab before it wrote last.
+  const opening = openDocuments();
+  const prefsDb = typeof indexedDB !== 'undefined' ? openPreferencesDb().catch(() => null) : Promise.resolve(null);
   const tabLock = await WebTabLock.claim();
-  const [prefs, documents] = await Promise.all([openPreferences(tabLock.held), openDocuments()]);
+  const [prefs, documents] = await Promise.all([openPreferences(tabLock.held, await prefsDb), opening]);
   return {
     prefs,
     documents,
