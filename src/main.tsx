@@ -1,5 +1,6 @@
-import { installPlatform, platform } from './platform';
+import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { WebAppShell } from './platform/web/app_shell';
 import { ensureDefaultFontReady } from './theme/fonts';
 import { shortReason } from './util/error_reason';
 
@@ -12,9 +13,11 @@ export async function main(): Promise<void> {
   // Seen when it is awaited below; until then a failed fetch must not count as unhandled.
   app.catch(() => undefined);
   const chromeFont = ensureDefaultFontReady();
-  installPlatform(await createWebPlatform());
-  // Offline as soon as can be: the service worker caches what starting and reading need.
-  platform().appShell.start();
+  // Offline as soon as can be: the service worker caches what starting and reading need while
+  // the stores open (index.html is on screen already, so this delays no paint).
+  const appShell = new WebAppShell();
+  appShell.start();
+  installPlatform(await createWebPlatform(appShell));
   const { startApp } = await app;
   await startApp(chromeFont);
 }

@@ -68,7 +68,8 @@ async function openPreferences(writer: boolean, db: IDBDatabase | null): Promise
   return prefs;
 }
 
-export async function createWebPlatform(): Promise<Platform> {
+/** The browser's platform; `appShell` may be made (and started) by the caller before the stores open. */
+export async function createWebPlatform(appShell: WebAppShell = new WebAppShell()): Promise<Platform> {
   // The stores open while the lock is asked for; reading the preferences waits for its answer,
   // so a tab that becomes the writer reads what the tab before it wrote last.
   const opening = openDocuments();
@@ -88,7 +89,7 @@ export async function createWebPlatform(): Promise<Platform> {
     notifications: new WebNotificationScheduler(),
     uuid: new WebUuid(),
     clock: { now: () => new Date() },
-    appShell: new WebAppShell(),
+    appShell,
     incomingBooks: createWebIncomingBooks(),
   };
 }
