@@ -11,11 +11,12 @@ import { buildApp, repoRoot } from './lib/browser_bench.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4198);
-const outDir = path.join(repoRoot, 'bench-out/lighthouse');
+// BENCH_BUILT=dir scores an app built before instead of building one.
+const outDir = process.env.BENCH_BUILT ?? path.join(repoRoot, 'bench-out/lighthouse');
 const bin = (name) => path.join(repoRoot, 'node_modules/.bin', name);
 const AIMS = { performance: 95, accessibility: 95, 'best-practices': 95, seo: null };
 
-await buildApp(outDir);
+if (!process.env.BENCH_BUILT) await buildApp(outDir);
 
 const preview = spawn(bin('vite'), ['preview', '--port', String(PORT), '--strictPort', '--outDir', outDir], {
   cwd: repoRoot,

@@ -3,7 +3,8 @@
 // fresh browser: load the app, wait until its service worker controls the page, then go
 // offline and reload to prove the app starts. Also how long the files left for later (the
 // PDF character maps, the other fonts) take to arrive. BENCH_RUNS sets the runs (default 5),
-// BENCH_BUILT=dir serves an app built before instead of building one. Each aim is printed with
+// BENCH_BUILT=dir serves an app built before instead of building one, BENCH_BEFORE=dir runs that
+// build too, run for run beside this one (no aims for it). Each aim is printed with
 // "met" or "NOT met"; a miss ends the process non-zero.
 import { request as httpRequest, createServer } from 'node:http';
 import os from 'node:os';
@@ -17,29 +18,42 @@ const AIM_S = 3;
 const outDir = process.env.BENCH_BUILT ?? path.join(repoRoot, 'bench-out/offline');
 
 if (!process.env.BENCH_BUILT) await buildApp(outDir);
-const app = await serveFolder(outDir);
-const upstream = new URL(app.origin);
 
-// Every answer waits DELAY_MS before its first byte leaves.
-const proxy = createServer((req, res) => {
-  const forward = httpRequest(
-    { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers },
-    (answer) => {
-      setTimeout(() => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      }, DELAY_MS);
+/** Serves a built folder behind a proxy on which every answer waits DELAY_MS before its first byte. */
+async function delayedOrigin(dir) {
+  const app = await serveFolder(dir);
+  const upstream = new URL(app.origin);
+  const proxy = createServer((req, res) => {
+    const forward = httpRequest(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        setTimeout(() => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        }, DELAY_MS);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  });
+  await new Promise((r) => proxy.listen(0, '127.0.0.1', r));
+  return {
+    origin: `http://127.0.0.1:${proxy.address().port}`,
+    close: () => {
+      proxy.close();
+      app.server.close();
     },
-  );
-  forward.on('error', () => res.writeHead(502).end());
-  req.pipe(forward);
-});
-await new Promise((r) => proxy.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${proxy.address().port}`;
+  };
+}
+
+// BENCH_BEFORE=dir also runs an earlier build, run for run beside this one (each on its own origin).
+const builds = [{ name: 'this build', dir: outDir }];
+if (process.env.BENCH_BEFORE) builds.unshift({ name: 'before', dir: process.env.BENCH_BEFORE });
+for (const b of builds) Object.assign(b, await delayedOrigin(b.dir));
 
 const browser = await launchChromium();
 
-async function run() {
+async function run(origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
   const page = await context.newPage();
   const start = Date.now();
@@ -80,19 +94,23 @@ async function run() {
   return { offlineReady, everything, deferred: s.total, started };
 }
 
-const results = [];
-for (let i = 0; i < RUNS; i++) results.push(await run());
+for (const b of builds) b.results = [];
+for (let i = 0; i < RUNS; i++) for (const b of builds) b.results.push(await run(b.origin));
 await browser.close();
-proxy.close();
-app.server.close();
+for (const b of builds) b.close();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const worst = (xs) => Math.max(...xs);
-const ready = results.map((r) => r.offlineReady);
-const all = results.map((r) => r.everything);
-const allStarted = results.every((r) => r.started);
 console.log(`runs: ${RUNS}, ${DELAY_MS} ms added to every response, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
-aim('offline start possible after the first visit (worst run)', `median ${median(ready).toFixed(2)} s, worst ${worst(ready).toFixed(2)} s`, `<= ${AIM_S} s`, worst(ready) <= AIM_S);
-aim('the app started offline on reload', allStarted ? 'in every run' : 'not in every run', 'every run', allStarted);
-console.log(`character maps and other fonts (${results[0].deferred} files) cached after: median ${median(all).toFixed(2)} s, worst ${worst(all).toFixed(2)} s`);
+for (const b of builds) {
+  const ready = b.results.map((r) => r.offlineReady);
+  const all = b.results.map((r) => r.everything);
+  const allStarted = b.results.every((r) => r.started);
+  console.log(`${b.name}:`);
+  const mine = b === builds[builds.length - 1];
+  const say = (label, shown, aimText, ok) => (mine ? aim(label, shown, aimText, ok) : console.log(`  ${label}: ${shown} (${aimText})`));
+  say('offline start possible after the first visit (worst run)', `median ${median(ready).toFixed(2)} s, worst ${worst(ready).toFixed(2)} s`, `<= ${AIM_S} s`, worst(ready) <= AIM_S);
+  say('the app started offline on reload', allStarted ? 'in every run' : 'not in every run', 'every run', allStarted);
+  console.log(`  character maps and other fonts (${b.results[0].deferred} files) cached after: median ${median(all).toFixed(2)} s, worst ${worst(all).toFixed(2)} s`);
+}
 aimsSummary();
