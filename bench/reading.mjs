@@ -66,35 +66,37 @@ async function readingRun(library) {
   });
   await page.getByTestId('reader-read').tap();
   await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
-  const startAt = Number((await page.getByTestId('rsvp-position').textContent()).split(' / ')[0]);
-  // Each word shown is timed by a MutationObserver into a preallocated array (a performance.mark
-  // per word would cost more than a word's own work while tracing); one mark at the start ties
-  // performance.now() to the trace's clock. The run ends from the same observer: no polling task
-  // of the bench's own lands between the words.
-  await page.evaluate((target) => {
-    const el = document.querySelector('[data-testid="rsvp-position"]');
-    const times = new Float64Array(target + 64);
-    let n = 0;
-    let last = -1;
-    window.__wordTimes = () => Array.from(times.subarray(0, n));
-    window.__readingDone = new Promise((resolve) => {
-      new MutationObserver(() => {
-        const at = Number(el.textContent?.split(' / ')[0] ?? 0);
-        if (at === last) return;
-        last = at;
-        if (n < times.length) times[n++] = performance.now();
-        if (at >= target) resolve();
-      }).observe(el, { subtree: true, characterData: true, childList: true });
-    });
-  }, startAt + WORDS_TO_READ);
-  console.log(`\nlibrary of ${library} books: ${cards} book cards rendered; reading ${WORDS_TO_READ} words at ${WPM} WPM from word ${startAt}...`);
   const DETAIL = process.env.BENCH_DETAIL === '1';
   await browser.startTracing(page, {
     categories: DETAIL ? ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['toplevel', 'blink.user_timing'],
   });
   const t0 = Date.now();
   const profiler = PROFILE ? await startProfiler(page) : null;
-  const clockMark = await page.evaluate(() => performance.mark('vexa-clock').startTime);
+  // Each word shown from here on is timed by a MutationObserver into a preallocated array (a
+  // performance.mark per word would cost more than a word's own work while tracing); one mark
+  // ties performance.now() to the trace's clock. The run ends from the same observer: no
+  // polling task of the bench's own lands between the words.
+  const { clockMark, startAt } = await page.evaluate((count) => {
+    const el = document.querySelector('[data-testid="rsvp-position"]');
+    const position = () => Number(el.textContent?.split(' / ')[0] ?? 0);
+    const startAt = position();
+    const target = startAt + count;
+    const times = new Float64Array(count + 64);
+    let n = 0;
+    let last = startAt;
+    window.__wordTimes = () => Array.from(times.subarray(0, n));
+    window.__readingDone = new Promise((resolve) => {
+      new MutationObserver(() => {
+        const at = position();
+        if (at === last) return;
+        last = at;
+        if (n < times.length) times[n++] = performance.now();
+        if (at >= target) resolve();
+      }).observe(el, { subtree: true, characterData: true, childList: true });
+    });
+    return { clockMark: performance.mark('vexa-clock').startTime, startAt };
+  }, WORDS_TO_READ);
+  console.log(`\nlibrary of ${library} books: ${cards} book cards rendered; reading ${WORDS_TO_READ} words at ${WPM} WPM from word ${startAt}...`);
   await page.evaluate(() => window.__readingDone);
   const wallMs = Date.now() - t0;
   if (profiler) await profiler.stop(`${PROFILE}-${library}.cpuprofile`);
