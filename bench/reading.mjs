@@ -86,13 +86,17 @@ async function readingRun(library) {
     let last = startAt;
     window.__wordTimes = () => Array.from(times.subarray(0, n));
     window.__readingDone = new Promise((resolve) => {
-      new MutationObserver(() => {
+      const observer = new MutationObserver(() => {
         const at = position();
         if (at === last) return;
         last = at;
         if (n < times.length) times[n++] = performance.now();
-        if (at >= target) resolve();
-      }).observe(el, { subtree: true, characterData: true, childList: true });
+        if (at >= target) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(el, { subtree: true, characterData: true, childList: true });
     });
     return { clockMark: performance.mark('vexa-clock').startTime, startAt };
   }, WORDS_TO_READ);

@@ -338,7 +338,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
       prev: { ...S_CTX_PREV, ...styles.context, width: side },
       next: { ...S_CTX_NEXT, ...styles.context, width: side },
       gap: { flex: 'none', width: gap } as CSSProperties,
-      column: { width: W, flex: 'none', display: 'flex', flexDirection: 'column' } as CSSProperties,
+      // A block, not a flex column: only a box whose parent is no flexbox can be laid out on its own.
+      column: { width: W, flex: 'none', display: 'block' } as CSSProperties,
       // Sized by its own width and height, laid out on its own: a new word lays out nothing
       // outside the band (the glyphs still paint over its edges; only layout is contained).
       band: { ...S_BAND_BASE, width: W, height: fontSize, contain: 'size layout style' } as CSSProperties,

@@ -176,7 +176,8 @@ const POSITION_SIZE = 10;
 /**
  * The position's box: as wide as the longest position of the book in this monospaced face (a
  * pixel to spare) and one line high, with its size and layout contained, so the text changing
- * with every word lays out nothing around it.
+ * with every word lays out nothing around it. It sits in a plain block: a flex item is never
+ * laid out on its own.
  */
 function positionStyle(totalWords: number): CSSProperties {
   const longest = `${totalWords} / ${totalWords}`.length;
@@ -184,19 +185,22 @@ function positionStyle(totalWords: number): CSSProperties {
     ...chrome(themeColor.muted, POSITION_SIZE),
     textAlign: 'right',
     whiteSpace: 'nowrap',
-    flex: 'none',
     width: Math.ceil(longest * POSITION_SIZE * CHAR_WIDTH_FACTOR) + 1,
     height: '1lh',
     contain: 'size layout style',
   };
 }
 
+const POSITION_HOLDER: CSSProperties = { flex: 'none', display: 'block' };
+
 /** `currentIndex` followed by " / " and the number of words. */
 export const PositionText = memo(function PositionText({ currentIndex, totalWords }: { currentIndex: number; totalWords: number }) {
   const style = useMemo(() => positionStyle(totalWords), [totalWords]);
   return (
-    <div data-testid="rsvp-position" style={style}>
-      {`${currentIndex} / ${totalWords}`}
+    <div style={POSITION_HOLDER}>
+      <div data-testid="rsvp-position" style={style}>
+        {`${currentIndex} / ${totalWords}`}
+      </div>
     </div>
   );
 });
