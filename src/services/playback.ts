@@ -170,11 +170,11 @@ export class Playback {
     const position = this.deps.position;
     const demo = position.isDemo;
     position.advance(step);
-    this.store.set({
-      pendingWords: f.pendingWords + step,
-      wordsSincePlay: f.wordsSincePlay + step,
-      ...(!demo && { todayWords: f.todayWords + step, weeklyWords: f.weeklyWords + step }),
-    });
+    // One patch object per tick, no spread of a second one.
+    const pendingWords = f.pendingWords + step;
+    const wordsSincePlay = f.wordsSincePlay + step;
+    if (demo) this.store.set({ pendingWords, wordsSincePlay });
+    else this.store.set({ pendingWords, wordsSincePlay, todayWords: f.todayWords + step, weeklyWords: f.weeklyWords + step });
     this._session.count(step);
     if (position.isPastEnd) {
       this._finishBook();
