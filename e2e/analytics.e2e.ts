@@ -128,7 +128,8 @@ test('German after the stored language changes and the app starts again', async 
   await expect(page.getByText('TOTAL READ')).toBeVisible();
   await page.evaluate(() => localStorage.setItem('app_language', 'de'));
   await page.reload();
-  expect(await pref(page, 'app_language')).toBe('de');
+  // The app moves localStorage into its own store as it starts: wait for that, not for the reload alone.
+  await expect.poll(() => pref(page, 'app_language')).toBe('de');
   await openAnalytics(page);
   await expect(page.getByText('GESAMT GELESEN')).toBeVisible();
   await expect(page.getByTestId('analytics-total')).toContainText('WÖRTER');
