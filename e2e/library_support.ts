@@ -18,6 +18,12 @@ export const CORPUS = process.env.VEXA_CORPUS ?? path.resolve(here, '../../share
 export const corpusPresent = existsSync(CORPUS);
 export const corpusFile = (name: string): string => path.join(CORPUS, name);
 
+// The corpus books the library tests import, with the titles their cards show.
+export const EPUB = 'se-the-time-machine.epub';
+export const EPUB_TITLE = 'The Time Machine';
+export const PDF = 'pysf-latex-multicolumn.pdf';
+export const PDF_TITLE = 'pysf-latex-multicolumn';
+
 /** Every later start is not the first one: no boot sequence, no tour. */
 export async function notFirstLaunch(page: Page): Promise<void> {
   await page.addInitScript(() => {
