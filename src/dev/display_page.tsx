@@ -4,7 +4,8 @@
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { RsvpDisplay, _FocalRingPainter, type RsvpDisplayProps } from '../widgets/rsvp_display';
+import { RsvpDisplay, type RsvpDisplayProps } from '../widgets/rsvp_display';
+import { _FocalRingPainter } from '../widgets/focal_ring';
 import { AmberSlider } from '../widgets/amber_slider';
 import { BookCompleteOverlay } from '../widgets/book_complete_overlay';
 import { constantAnimation } from '../widgets/progress_animation';

@@ -4,10 +4,10 @@ import {
   RsvpDisplay,
   bionicSplit,
   computeRsvpLayout,
-  focalRingGeometry,
   goalLineOpacity,
   type RsvpDisplayProps,
 } from './rsvp_display';
+import { focalRingGeometry } from './focal_ring';
 import { resolvedColor } from '../theme/theme_testing';
 import { constantAnimation } from './progress_animation';
 import { WordList } from '../models/word_list';
