@@ -1,0 +1,108 @@
+import { memo, useCallback, type CSSProperties } from 'react';
+import type { AppState } from '../../services/app_state';
+import { useAppState } from '../../services/use_app_state';
+import { roundHalfAwayFromZero } from '../../util/round';
+import { formatTimeLeft } from '../../util/time_left';
+import { RsvpDisplay, type RsvpDisplayProps } from '../../widgets/rsvp_display';
+import { themeColor } from '../../theme/theme_vars';
+import { _BottomBar, PositionText, ProgressLine, chrome, quantize } from './bars';
+import { _PauseOverlay } from './pause_overlay';
+
+// The parts of the RSVP screen that follow the reading position, each through its own selector, so a
+// word read redraws only what shows it. Underscored names belong to the RSVP screen; they are exported
+// for its own files and tests only.
+
+function selectIndex(s: AppState): number {
+  return s.currentIndex;
+}
+
+function selectChunkText(s: AppState): string | null {
+  return s.chunkModeEnabled ? s.currentDisplayWord : null;
+}
+
+function selectRingProgress(s: AppState): number | null {
+  return s.streakModeEnabled ? quantize(s.goalProgress) : null;
+}
+
+function selectDaily(s: AppState): number | null {
+  return s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null;
+}
+
+function selectWeekly(s: AppState): number | null {
+  return s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null;
+}
+
+/** The word display with the live position, chunk and goal ring; the only part redrawn for every word. */
+export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText' | 'ringProgress'>) {
+  const index = useAppState(selectIndex);
+  const chunkText = useAppState(selectChunkText);
+  const ringProgress = useAppState(selectRingProgress);
+  return <RsvpDisplay {...props} index={index} chunkText={chunkText} ringProgress={ringProgress} />;
+});
+
+/** The share of the book read, cut down so the bars change every few words, not with every word. */
+function useQuantizedProgress(totalWords: number): number {
+  const select = useCallback((s: AppState) => (totalWords === 0 ? 0 : quantize(s.currentIndex / totalWords)), [totalWords]);
+  return useAppState(select);
+}
+
+/** The position text, following every word; the only part of the bottom bar redrawn for each. */
+const _LivePosition = memo(function LivePosition({ totalWords }: { totalWords: number }) {
+  const currentIndex = useAppState(selectIndex);
+  return <PositionText currentIndex={currentIndex} totalWords={totalWords} />;
+});
+
+interface LiveBottomBarProps {
+  totalWords: number;
+  wpm: number;
+}
+
+/**
+ * The portrait bottom bar: the position text follows every word, the rest (progress line,
+ * remaining time, goal bars) only when what it shows changes.
+ */
+export const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: LiveBottomBarProps) {
+  const progress = useQuantizedProgress(totalWords);
+  const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
+  const eta = useAppState(etaSelect);
+  const daily = useAppState(selectDaily);
+  const weekly = useAppState(selectWeekly);
+  return (
+    <_BottomBar
+      progress={progress}
+      position={<_LivePosition totalWords={totalWords} />}
+      wpm={wpm}
+      eta={eta}
+      daily={daily}
+      weekly={weekly}
+    />
+  );
+});
+
+const SIDE_PROGRESS: CSSProperties = { flex: 1 };
+
+/** The landscape right column's progress line and percentage, redrawn when the progress shown changes. */
+export const _LiveSideProgress = memo(function LiveSideProgress({ totalWords }: { totalWords: number }) {
+  const progress = useQuantizedProgress(totalWords);
+  const percentSelect = useCallback(
+    (s: AppState) => roundHalfAwayFromZero((totalWords === 0 ? 0 : s.currentIndex / totalWords) * 100),
+    [totalWords],
+  );
+  const percent = useAppState(percentSelect);
+  return (
+    <>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '12px 0', minHeight: 0 }}>
+        <ProgressLine value={progress} label="Position in the book" thickness={1} vertical style={SIDE_PROGRESS} />
+      </div>
+      <div data-testid="rsvp-side-percent" style={{ ...chrome(themeColor.muted, 9), whiteSpace: 'nowrap' }}>
+        {`${percent}%`}
+      </div>
+    </>
+  );
+});
+
+/** The pause overlay at the live position (a chip's sentence jump moves it). */
+export const _LivePauseOverlay = function LivePauseOverlay(props: Omit<Parameters<typeof _PauseOverlay>[0], 'currentIndex'>) {
+  const currentIndex = useAppState(selectIndex);
+  return <_PauseOverlay {...props} currentIndex={currentIndex} />;
+};
