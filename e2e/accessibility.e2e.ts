@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { ORIENTATIONS, test, expect } from './fixtures';
 import { dateKey, openAnalytics } from './analytics_support';
 import { currentPage, openSheet, seedPrefs } from './library_support';
 import { openReader, seedAndStart, sentences } from './reading_support';
@@ -139,11 +139,6 @@ const LOOKS = [
   { name: 'dark', prefs: {} },
   { name: 'light', prefs: { is_dark_mode: 'false' } },
 ] as const;
-const ORIENTATIONS = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
-  { name: 'landscape', viewport: { width: 844, height: 390 } },
-] as const;
-
 for (const look of LOOKS) {
   for (const o of ORIENTATIONS) {
     test(`settings page, every tab and the custom colour dialog: ${look.name}, ${o.name}`, async ({ page }) => {

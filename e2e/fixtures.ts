@@ -72,3 +72,9 @@ export const test = base.extend<{ guard: void }>({
 });
 
 export { expect };
+
+/** The phone upright and on its side. */
+export const ORIENTATIONS = [
+  { name: 'portrait', viewport: { width: 390, height: 844 } },
+  { name: 'landscape', viewport: { width: 844, height: 390 } },
+] as const;

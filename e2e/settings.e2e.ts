@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { ORIENTATIONS, test, expect } from './fixtures';
 import { currentPage, pref, shot } from './library_support';
 import { expectRsvpReading, openReader, seedAndStart, sentences } from './reading_support';
 import { goToSettings, showTab, tabsAtRest, toggle } from './settings_support';
 import { touchDrag } from './touch';
 
 // The settings page in the real app: every control, kept across a reload, seen where it acts.
-
-const ORIENTATIONS = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
-  { name: 'landscape', viewport: { width: 844, height: 390 } },
-] as const;
 
 const BOOK = { id: 'b1', title: 'Sentences', words: sentences(60) };
 

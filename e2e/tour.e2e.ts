@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { ORIENTATIONS, test, expect } from './fixtures';
 import { currentPage, pref, shot } from './library_support';
 import { storedPrefs } from './prefs_support';
 import { wordRect } from './reading_support';
@@ -19,11 +19,6 @@ async function expectStep(page: Page, step: number, title: string, button: strin
 const LANGS = [
   { button: 'DEUTSCH', code: 'de', titles: ['BIBLIOTHEK', 'VOLLTEXT-ANSICHT', 'LESE-GESTEN'], next: 'WEITER →', done: 'VERSTANDEN', firstWords: 'VEXA Schnell-Lesen. Willkommen.' },
   { button: 'ENGLISH', code: 'en', titles: ['LIBRARY', 'FULL-TEXT VIEW', 'READING GESTURES'], next: 'NEXT →', done: 'GOT IT', firstWords: 'VEXA Speed Reading. Welcome.' },
-] as const;
-
-const ORIENTATIONS = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
-  { name: 'landscape', viewport: { width: 844, height: 390 } },
 ] as const;
 
 for (const o of ORIENTATIONS) {
