@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
 import { MIN_ON_SCREEN_MS, type StepPacer } from './playback';
-import { ManualTime, makeBook, setFields, setLibrary, settle } from './app_state_testing';
-import { StorageService, resetStorageServiceForTests, dateKey } from './storage_service';
+import { ManualTime, makeBook, setFields, setLibrary, settle, freshTestWorld } from './app_state_testing';
+import { StorageService, dateKey } from './storage_service';
 
 
 let p: MemoryPlatform;
@@ -11,9 +11,7 @@ let p: MemoryPlatform;
 const words = (n: number, prefix = 'w') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-  p = installMemoryPlatform();
-  resetStorageServiceForTests();
+  p = freshTestWorld();
 });
 
 afterEach(() => {

@@ -10,6 +10,8 @@ import type { ExtractedChapter } from './extract';
 import type { BookExtraction } from './library';
 import type { PlaybackTimeSource } from './playback_clock';
 import { WordList } from '../models/word_list';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { resetStorageServiceForTests } from './storage_service';
 
 /** A reminder scheduler that records its calls. */
 export function fakeReminders() {
@@ -104,4 +106,12 @@ export async function settle(): Promise<void> {
 /** Replaces the library list directly (no save). */
 export function setLibrary(state: AppState, books: Book[]): void {
   setFields(state, { books: Object.freeze(books.slice()) });
+}
+
+/** A fresh world for a test: fake timers at Tuesday 5 March 2024, 10:00, an empty in-memory platform and storage. */
+export function freshTestWorld(): MemoryPlatform {
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
+  const platform = installMemoryPlatform();
+  resetStorageServiceForTests();
+  return platform;
 }

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { AppState, DEMO_BOOK_ID } from './app_state';
-import { settle } from './app_state_testing';
+import { settle, freshTestWorld } from './app_state_testing';
 import { DEMO_TEXT_DE, DEMO_TEXT_EN } from './demo_book';
-import { resetStorageServiceForTests } from './storage_service';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-  p = installMemoryPlatform();
-  resetStorageServiceForTests();
+  p = freshTestWorld();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
-import { makeBook, setFields, setLibrary } from '../../services/app_state_testing';
-import { resetStorageServiceForTests } from '../../services/storage_service';
+import { makeBook, setFields, setLibrary, freshTestWorld } from '../../services/app_state_testing';
 import { RsvpScreenController, type RsvpScreenHost } from './rsvp_controller';
 
 let p: MemoryPlatform;
@@ -41,9 +40,7 @@ function startReading(c: RsvpScreenController) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-  p = installMemoryPlatform();
-  resetStorageServiceForTests();
+  p = freshTestWorld();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../../platform/memory';
 import { AppState } from '../../services/app_state';
-import { makeBook, setFields, setLibrary } from '../../services/app_state_testing';
-import { resetStorageServiceForTests } from '../../services/storage_service';
+import { makeBook, setFields, setLibrary, freshTestWorld } from '../../services/app_state_testing';
 import { AppStateProvider } from '../../services/use_app_state';
 import { Navigator } from '../../navigation/navigator';
 import { fadeRoute } from '../../navigation/routes';
@@ -40,9 +38,7 @@ const initialViewport = { width: window.innerWidth, height: window.innerHeight }
 
 beforeEach(() => {
   setViewport(390, 844);
-  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
-  installMemoryPlatform();
-  resetStorageServiceForTests();
+  freshTestWorld();
 });
 afterEach(() => {
   cleanup();
