@@ -1,8 +1,12 @@
 // Synchronous storage work of a pause, a seek and an import with 2,000 books in the library,
 // in a memory store: a pause and a seek are AppState's own operations on an open book (their
 // saves run up to their first wait inside the call), an import is the save of the list with
-// one book more. Timed as CPU time of the process (the aims) and as wall time. A second passes
-// between start and the first save, as it does before anyone pauses.
+// one book more. Timed as wall time (the aims: it holds the operation's own CPU time and any
+// preemption, and this Node has no clock of one thread's CPU time) beside the process's CPU
+// time (the collector's helper threads included), with the collections that fell inside each
+// operation and what it allocated. A second passes between start and the first save, as it
+// does before anyone pauses. The browser's part of a save is timed by library_page.mjs.
+import { PerformanceObserver } from 'node:perf_hooks';
 import { installMemoryPlatform } from '../src/platform/memory';
 import { AppState } from '../src/services/app_state';
 import { StorageService } from '../src/services/storage_service';
@@ -25,19 +29,41 @@ await state.openBook(open);
 await new Promise((r) => setTimeout(r, 1000));
 
 interface Took {
+  /** CPU time of the process: the collector's helper threads included. */
   cpu: number;
   wall: number;
+  /** Main-thread collection pauses inside the operation. */
+  gc: number;
+  /** Heap growth over the operation when no collection ran inside it, else NaN. */
+  allocated: number;
 }
+
+/** Garbage collections of this process (start and end, performance.now() ms), as reported. */
+const collections: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) collections.push({ start: e.startTime, end: e.startTime + e.duration });
+}).observe({ entryTypes: ['gc'] });
+
+function processCpuMs(): number {
+  const c = process.cpuUsage();
+  return (c.user + c.system) / 1000;
+}
+
+const spans: { start: number; end: number; took: Took }[] = [];
 
 /** Milliseconds `op` works before it returns (its saves up to their first wait included). */
 async function timed(op: () => unknown): Promise<Took> {
-  const c0 = process.cpuUsage();
+  const heap0 = process.memoryUsage().heapUsed;
+  const c0 = processCpuMs();
   const t0 = performance.now();
   op();
-  const wall = performance.now() - t0;
-  const c = process.cpuUsage(c0);
+  const t1 = performance.now();
+  const cpu = processCpuMs() - c0;
+  const heap = process.memoryUsage().heapUsed - heap0;
+  const took: Took = { cpu, wall: t1 - t0, gc: 0, allocated: heap };
+  spans.push({ start: t0, end: t1, took });
   await unawaitedSettled();
-  return { cpu: (c.user + c.system) / 1000, wall };
+  return took;
 }
 
 const pauses: Took[] = [];
@@ -49,19 +75,43 @@ for (let r = 0; r < RUNS; r++) {
   const books = [...state.books, state.books[r].copyWith({ title: `Imported ${r}` })];
   imports.push(await timed(() => StorageService.saveBooks(books)));
 }
-const worst = (xs: number[]) => Math.max(...xs);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+// Collections are reported after the fact: each is put to the operation it fell into.
+await new Promise((r) => setTimeout(r, 100));
+for (const { start, end, took } of spans) {
+  for (const g of collections) took.gc += Math.max(0, Math.min(end, g.end) - Math.max(start, g.start));
+  if (took.gc > 0) took.allocated = NaN;
+}
+
+const sorted = (xs: number[]) => xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+const pct = (xs: number[], q: number) => {
+  const s = sorted(xs);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+};
+const worst = (xs: number[]) => Math.max(...sorted(xs));
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-const row = (xs: Took[], k: keyof Took) => `median ${ms(median(xs.map((x) => x[k])))}   worst ${ms(worst(xs.map((x) => x[k])))}`;
+const row = (xs: number[]) => `median ${ms(pct(xs, 0.5))}  p95 ${ms(pct(xs, 0.95))}  worst ${ms(worst(xs))}`;
+const withoutGc = (x: Took) => Math.max(0, x.wall - x.gc);
 console.log(`library: ${state.books.length} books (EPUBs of 30 chapters), memory store, ${RUNS} of each`);
 const kinds: [string, Took[]][] = [
   ['pause', pauses],
   ['seek', seeks],
-  ['import (one book added)', imports],
+  ['import', imports],
 ];
-for (const [name, xs] of kinds) console.log(`  ${name.padEnd(24)} CPU ${row(xs, 'cpu')}   wall ${row(xs, 'wall')}`);
 for (const [name, xs] of kinds) {
-  const w = worst(xs.map((x) => x.cpu));
-  aim(`${BOOKS} books, synchronous storage work of a ${name.replace(/ \(.*/, '')} (CPU, worst)`, ms(w), `<= ${AIM_MS} ms`, w <= AIM_MS);
+  const gcs = xs.filter((x) => x.gc > 0);
+  console.log(`  ${name}`);
+  console.log(`    wall                      ${row(xs.map((x) => x.wall))}`);
+  console.log(`    wall without collections  ${row(xs.map(withoutGc))}`);
+  console.log(`    CPU of the process        ${row(xs.map((x) => x.cpu))}`);
+  console.log(
+    `    collections inside        ${gcs.length} of ${xs.length}${gcs.length ? `, worst ${ms(worst(gcs.map((x) => x.gc)))}` : ''}` +
+      `; allocated (runs without one) median ${(pct(xs.map((x) => x.allocated), 0.5) / 1024).toFixed(0)} KB`,
+  );
+}
+// A collection inside an operation is the heap's whole debt, mostly made elsewhere: the aim is
+// the operation's own work; the collections are printed beside it, never left out unseen.
+for (const [name, xs] of kinds) {
+  const w = worst(xs.map(withoutGc));
+  aim(`${BOOKS} books, synchronous storage work of a ${name} (wall without collections, worst)`, ms(w), `<= ${AIM_MS} ms`, w <= AIM_MS);
 }
 aimsSummary();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { storedPrefs } from './prefs_support';
+import { storedPref, storedPrefs } from './prefs_support';
+import { BOOK as READ_BOOK, PREFS, openReader, pauseByTap, readFrom, seedAndStart, seededList, type SeedBook } from './reading_support';
 
 // Preferences moved from localStorage (where earlier versions kept them) into the durable
 // store: keys and values unchanged, localStorage emptied, and an old value whose removal a
@@ -74,4 +75,25 @@ test('what localStorage holds moves into the durable store with keys and values 
   await page.reload();
   await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
   expect((await storedPrefs(page)).wpm).toBe('610');
+});
+
+test('the book list a pause writes is the whole list as JSON, byte for byte, pause after pause', async ({ page }) => {
+  const books: SeedBook[] = [
+    READ_BOOK,
+    { id: 'b-2', title: 'Grüße "zitiert" \\ / 🙂 עברית', words: ['ein', 'zwei'], wordIndex: 1 },
+    { id: 'b-3', title: 'tab\t and \u2028 end', words: ['drei'] },
+  ];
+  await seedAndStart(page, books, PREFS);
+  await openReader(page, READ_BOOK.title);
+  await readFrom(page, 'S4');
+  const listAt = (at: number) => JSON.stringify(seededList(books.map((b) => (b.id === READ_BOOK.id ? { ...b, wordIndex: at } : b))));
+  for (let pause = 0; pause < 3; pause++) {
+    if (pause > 0) {
+      const view = page.viewportSize()!;
+      await page.touchscreen.tap(view.width / 2, view.height * 0.45);
+      await expect(page.getByTestId('rsvp-screen')).toHaveAttribute('data-playing', 'true');
+    }
+    const at = await pauseByTap(page);
+    await expect.poll(() => storedPref(page, 'books_list')).toBe(listAt(at));
+  }
 });

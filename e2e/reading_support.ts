@@ -31,6 +31,21 @@ export const BOOK: SeedBook = { id: 'book-1', title: 'Test Book', words: WORDS }
 /** Steady reading at 300 WPM: no slow start, no longer pause at sentence ends. */
 export const PREFS: Readonly<Record<string, string>> = { wpm: '300', slow_start: 'false', adaptive_pause: 'false' };
 
+/** The stored book list entries of seeded books, as the app writes them. */
+export function seededList(books: SeedBook[]): object[] {
+  return books.map((b) => ({
+    id: b.id,
+    title: b.title,
+    author: 'Test Author',
+    filePath: `/books/${b.id}.txt`,
+    format: 'txt',
+    totalWords: b.words.length,
+    wordIndex: b.wordIndex ?? 0,
+    importedAt: '2026-12-01T10:00:00.000',
+    chapters: [],
+  }));
+}
+
 /**
  * Writes the books, their positions, word caches and the given preferences under the app's
  * origin, then starts the app on them.
@@ -45,21 +60,10 @@ export async function seedAndStart(
   // as they are written, before the books naming them are stored.
   await page.goto('/favicon.svg');
   await page.evaluate(
-    async ({ books, prefs, todayWords }) => {
+    async ({ books, list, prefs, todayWords }) => {
       localStorage.clear();
       localStorage.setItem('first_launch', 'false');
       localStorage.setItem('tutorial_done', 'true');
-      const list = books.map((b) => ({
-        id: b.id,
-        title: b.title,
-        author: 'Test Author',
-        filePath: `/books/${b.id}.txt`,
-        format: 'txt',
-        totalWords: b.words.length,
-        wordIndex: b.wordIndex ?? 0,
-        importedAt: '2026-12-01T10:00:00.000',
-        chapters: [],
-      }));
       localStorage.setItem('books_list', JSON.stringify(list));
       for (const b of books) localStorage.setItem(`progress_${b.id}`, String(b.wordIndex ?? 0));
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
@@ -77,7 +81,7 @@ export async function seedAndStart(
         await w.close();
       }
     },
-    { books, prefs, todayWords },
+    { books, list: seededList(books), prefs, todayWords },
   );
   await page.goto('/');
   await expect(page.getByTestId('library-screen')).toBeVisible();

@@ -28,18 +28,20 @@ export function bookWords(n) {
 
 /**
  * A fresh context (390×844, DPR 3, touch) on origin with `library` books, the first of them
- * holding `words`; reading at 1000 WPM with slow start and adaptive pause off, goal bars and
- * the focal ring drawn but out of reach. Resolves on the Bench Book's reader page.
+ * holding `words`, each of the others `chapters` chapters; reading at 1000 WPM with slow start
+ * and adaptive pause off, goal bars and the focal ring drawn but out of reach. `initScript`
+ * runs in the page before the app. Resolves on the Bench Book's reader page.
  */
-export async function openBenchBook(browser, origin, { library, words }) {
+export async function openBenchBook(browser, origin, { library, words, chapters = 0, initScript }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   // Stored from a page of the origin where the app does not run: its start-up tidying would
   // remove a word cache that no stored book named yet.
   await page.goto(origin + '/robots.txt');
   await page.evaluate(
-    async ({ words, library }) => {
+    async ({ words, library, chapters }) => {
       localStorage.clear();
       localStorage.setItem('first_launch', 'false');
       localStorage.setItem('tutorial_done', 'true');
@@ -65,7 +67,7 @@ export async function openBenchBook(browser, origin, { library, words }) {
           totalWords: i === 0 ? words.length : 10000 + i * 37,
           wordIndex: i === 0 ? 0 : (i * 131) % 9000,
           importedAt: '2026-12-01T10:00:00.000',
-          chapters: [],
+          chapters: Array.from({ length: i === 0 ? 0 : chapters }, (_, c) => ({ name: `Chapter ${c + 1}`, wordIndex: c * 300 })),
         });
         if (i > 0) localStorage.setItem(`progress_book-${i}`, String((i * 131) % 9000));
       }
@@ -76,7 +78,7 @@ export async function openBenchBook(browser, origin, { library, words }) {
       await w.write(words.join('\n'));
       await w.close();
     },
-    { words, library },
+    { words, library, chapters },
   );
   await page.goto(origin + '/');
   await page.getByTestId('library-screen').waitFor();

@@ -5,6 +5,7 @@ import { installPlatform } from './index';
 import { UpdateWaitingFlag } from './update_flag';
 import { normalizePath, parentOf } from './paths';
 import { decodeUtf8 } from './text';
+import { JsonArrayText } from './json_array_text';
 import { TypedPreferences } from './typed_preferences';
 import {
   type AppShell,
@@ -36,16 +37,22 @@ export class StorageFullError extends Error {
 }
 
 export class MemoryPreferences extends TypedPreferences {
-  readonly data = new Map<string, string>();
+  /** A JSON array's text is kept unjoined until it is read, as the browser's store keeps it. */
+  private readonly data = new Map<string, string | JsonArrayText>();
   /** Simulates a refused write (quota). */
   failWrites = false;
 
   getRaw(key: string): string | undefined {
-    return this.data.get(key);
+    const v = this.data.get(key);
+    return v instanceof JsonArrayText ? v.text : v;
   }
   protected put(key: string, raw: string): void {
     if (this.failWrites) throw new StorageFullError();
     this.data.set(key, raw);
+  }
+  protected putJsonArray(key: string, text: JsonArrayText): void {
+    if (this.failWrites) throw new StorageFullError();
+    this.data.set(key, text);
   }
   remove(key: string): void {
     if (this.stopped) return;

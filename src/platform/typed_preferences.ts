@@ -1,3 +1,4 @@
+import { JsonArrayText } from './json_array_text';
 import { parseBool, parseDouble, parseInt10, formatDouble, formatInt } from './pref_codec';
 import { UnreadablePreferenceError, type PreferencesStore } from './types';
 
@@ -9,6 +10,10 @@ export abstract class TypedPreferences implements PreferencesStore {
   abstract getRaw(key: string): string | undefined;
   /** Stores the text of a value; throws when the store refuses the write. */
   protected abstract put(key: string, raw: string): void;
+  /** Stores a JSON array's text; a store that can keep it unjoined overrides this. */
+  protected putJsonArray(key: string, text: JsonArrayText): void {
+    this.put(key, text.text);
+  }
   abstract remove(key: string): void;
   abstract keys(): string[];
 
@@ -48,6 +53,11 @@ export abstract class TypedPreferences implements PreferencesStore {
   setText(key: string, value: string): void {
     this.write(key, value);
   }
+  setJsonArrayText(key: string, entries: readonly string[]): void {
+    if (!this.stopped) this.putJsonArray(key, new JsonArrayText(entries));
+  }
+  /** Stores that write the whole text at once have nothing to get ready. */
+  primeJsonArray(_key: string, _entries: readonly string[]): void {}
 
   private write(key: string, raw: string): void {
     if (!this.stopped) this.put(key, raw);

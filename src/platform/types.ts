@@ -29,6 +29,17 @@ export interface PreferencesStore {
   setInt(key: string, value: number): void;
   setDouble(key: string, value: number): void;
   setText(key: string, value: string): void;
+  /**
+   * Stores the text of a JSON array whose entries come as their JSON texts: the stored text
+   * is '[' + entries joined by ',' + ']'. A store may keep the entries and write only the
+   * ones that changed since its last write of the key.
+   */
+  setJsonArrayText(key: string, entries: readonly string[]): void;
+  /**
+   * A hint that a later setJsonArrayText of `key` will share most of these entries: a store
+   * may get ready to write only the changes then. Nothing is written.
+   */
+  primeJsonArray(key: string, entries: readonly string[]): void;
   remove(key: string): void;
   keys(): string[];
   /**

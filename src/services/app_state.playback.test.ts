@@ -177,10 +177,8 @@ describe('play and pause', () => {
     const s = reading(words(50));
     s.play();
     vi.advanceTimersByTime(240 * 4);
-    const put = p.prefs.setText.bind(p.prefs);
-    vi.spyOn(p.prefs, 'setText').mockImplementation((key, value) => {
+    vi.spyOn(p.prefs, 'setJsonArrayText').mockImplementation((key) => {
       if (key === 'books_list') throw new Error('storage is full');
-      put(key, value);
     });
     s.pause();
     await settle();

@@ -18,30 +18,26 @@ function entryText(b: Book): string {
 }
 
 /**
- * The same text as JSON.stringify of the whole list, put together pairwise: the engine joins
- * two long strings without copying them, so a list of 2,000 entries costs 2,000 cheap joins
- * (the one copy happens as the store takes the value).
+ * The entries of the "books_list" text: joined by ',' inside '[' and ']' they are the same
+ * text as JSON.stringify of the whole list. Only records not seen before are encoded.
  */
-export function booksListText(books: readonly Book[]): string {
-  if (books.length === 0) return '[]';
-  const joined = (lo: number, hi: number): string => {
-    if (hi - lo === 1) return entryText(books[lo]);
-    const mid = (lo + hi) >> 1;
-    return joined(lo, mid) + ',' + joined(mid, hi);
-  };
-  return '[' + joined(0, books.length) + ']';
+export function booksListEntries(books: readonly Book[]): string[] {
+  return books.map(entryText);
 }
 
 const WARM_SLICE = 100;
 
 /**
  * Encodes the loaded entries a slice per task after start, so the first pause of a large
- * library does not encode them all at once.
+ * library does not encode them all at once; `done` receives them all at the end.
  */
-export function warmEntryTexts(books: readonly Book[], from = 0): void {
-  if (from >= books.length) return;
+export function warmEntryTexts(books: readonly Book[], done: (entries: string[]) => void, from = 0): void {
+  if (from >= books.length) {
+    done(booksListEntries(books));
+    return;
+  }
   setTimeout(() => {
     for (let i = from; i < Math.min(books.length, from + WARM_SLICE); i++) entryText(books[i]);
-    warmEntryTexts(books, from + WARM_SLICE);
+    warmEntryTexts(books, done, from + WARM_SLICE);
   }, 0);
 }

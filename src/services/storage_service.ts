@@ -2,7 +2,7 @@ import { Book } from '../models/book';
 import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
-import { booksListText, warmEntryTexts } from './books_list_text';
+import { booksListEntries, warmEntryTexts } from './books_list_text';
 import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
 import {
   resetStoredValuesForTests,
@@ -15,6 +15,7 @@ import {
   readJson,
   setBool,
   setInt,
+  setJsonArrayText,
   setText,
   text,
 } from './stored_values';
@@ -256,12 +257,13 @@ export class StorageService {
    */
   static async loadBooks(): Promise<Book[]> {
     const books = readBooks();
-    warmEntryTexts(books);
+    // Made ready after start, so the first save of a large library writes only its change.
+    warmEntryTexts(books, (entries) => prefs().primeJsonArray('books_list', entries));
     return books;
   }
 
   static async saveBooks(books: readonly Book[]): Promise<void> {
-    setText('books_list', booksListText(books));
+    setJsonArrayText('books_list', booksListEntries(books));
     await durable();
   }
 

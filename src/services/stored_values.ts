@@ -121,6 +121,8 @@ export const setBool = (key: string, v: boolean) => write(key, (p) => p.setBool(
 export const setInt = (key: string, v: number) => write(key, (p) => p.setInt(key, v));
 export const setDouble = (key: string, v: number) => write(key, (p) => p.setDouble(key, v));
 export const setText = (key: string, v: string) => write(key, (p) => p.setText(key, v));
+export const setJsonArrayText = (key: string, entries: readonly string[]) =>
+  write(key, (p) => p.setJsonArrayText(key, entries));
 
 const reads: { [T in PrefType]: (key: string, fallback: PrefValue[T]) => PrefValue[T] } = { bool, int, double, text };
 const writes: { [T in PrefType]: (key: string, v: PrefValue[T]) => void } = {

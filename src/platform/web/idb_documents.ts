@@ -2,6 +2,7 @@ import { decodeUtf8 } from '../text';
 import { normalizePath, parentOf } from '../paths';
 import type { DocumentsDirectory, StorageUsage } from '../types';
 import { storageError, writeError } from './errors';
+import { request } from './idb_request';
 import { browserStorageUsage, requestPersistence } from './opfs_documents';
 
 // The documents directory in IndexedDB, for pages without the Origin Private File
@@ -12,13 +13,6 @@ type Entry = { dir: true } | { blob: Blob };
 
 const DB_NAME = 'vexa-documents';
 const STORE = 'entries';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,10 +1,16 @@
+import { JsonArrayText } from '../json_array_text';
 import { TypedPreferences } from '../typed_preferences';
-import { storageError } from './errors';
+import { request } from './idb_request';
+import { META, VALUES, writeValues, type ValueWrite } from './preferences_db';
+import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './preferences_writer';
 
 // Preferences in IndexedDB, one record per key holding the value's plain text ("true",
 // "250", a JSON list), read whole at start into a copy in memory that answers every read.
 // Writes change the copy at once and reach the disk in one transaction per task, with
 // strict durability: once it completes, a crash of the browser loses nothing of it.
+// A transaction that carries a JSON array given by its entries (the book list) runs in a
+// worker that holds the array's entries: the page sends only the changed ones, and the
+// database's copy of the long text is made off the page's thread.
 // (localStorage, which held the preferences before, is written to disk only seconds later.)
 //
 // localStorage is read at every start as an inbox: what it holds is newer than the
@@ -12,37 +18,7 @@ import { storageError } from './errors';
 // removed. The values moved last are remembered, so a removal the browser did not yet
 // write to disk before a crash does not move the same old values in over newer ones.
 
-const DB_NAME = 'vexa-preferences';
-const VALUES = 'values';
-const META = 'meta';
 const MOVED_KEY = 'moved_from_local_storage';
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(storageError(tx.error ?? new Error('the write was aborted')));
-  });
-}
-
-export function openPreferencesDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const r = factory.open(DB_NAME, 1);
-    r.onupgradeneeded = () => {
-      r.result.createObjectStore(VALUES);
-      r.result.createObjectStore(META);
-    };
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-    r.onblocked = () => reject(new Error('the preferences store is blocked by another tab'));
-  });
-}
 
 async function readAll(db: IDBDatabase): Promise<{ values: Map<string, string>; moved: Record<string, string> }> {
   const tx = db.transaction([VALUES, META], 'readonly');
@@ -60,25 +36,38 @@ async function readAll(db: IDBDatabase): Promise<{ values: Map<string, string>; 
   return { values, moved: movedMap };
 }
 
+/** The preferences write worker, bundled beside the app. */
+const preferencesWorker = () =>
+  new Worker(new URL('./preferences_write_worker.ts', import.meta.url), { type: 'module', name: 'preferences' });
+
+/** The text a pending value writes (the array joined here, where the page writes it itself). */
+function valueWrite([key, v]: [string, PendingValue]): ValueWrite {
+  return [key, v instanceof JsonArrayText ? v.text : v];
+}
+
 export class IdbPreferences extends TypedPreferences {
   /** Keys written or removed (null) since the last transaction began. */
-  private readonly dirty = new Map<string, string | null>();
+  private readonly dirty = new Map<string, PendingValue>();
   /** The transaction that will take the dirty keys, once the current task has ended. */
   private batch: Promise<void> | null = null;
   /** The last transaction started. */
   private last: Promise<void> = Promise.resolve();
 
+  private readonly writer: WorkerValueWriter;
+
   private constructor(
     private readonly db: IDBDatabase,
-    private values: Map<string, string>,
+    private values: Map<string, string | JsonArrayText>,
+    makeWorker: () => Worker,
   ) {
     super();
+    this.writer = new WorkerValueWriter(makeWorker);
   }
 
   /** Opens the store and moves in what `legacy` (localStorage) holds. */
-  static async open(db: IDBDatabase, legacy: Storage | null): Promise<IdbPreferences> {
+  static async open(db: IDBDatabase, legacy: Storage | null, makeWorker = preferencesWorker): Promise<IdbPreferences> {
     const { values, moved } = await readAll(db);
-    const prefs = new IdbPreferences(db, values);
+    const prefs = new IdbPreferences(db, values, makeWorker);
     if (legacy !== null && legacy.length > 0) await prefs.moveIn(legacy, moved);
     return prefs;
   }
@@ -108,11 +97,19 @@ export class IdbPreferences extends TypedPreferences {
   }
 
   getRaw(key: string): string | undefined {
-    return this.values.get(key);
+    const v = this.values.get(key);
+    return v instanceof JsonArrayText ? v.text : v;
   }
   protected put(key: string, raw: string): void {
     this.values.set(key, raw);
     this.schedule(key, raw);
+  }
+  protected putJsonArray(key: string, text: JsonArrayText): void {
+    this.values.set(key, text);
+    this.schedule(key, text);
+  }
+  primeJsonArray(key: string, entries: readonly string[]): void {
+    if (!this.stopped) this.writer.prime(key, entries);
   }
   remove(key: string): void {
     if (this.stopped) return;
@@ -131,7 +128,7 @@ export class IdbPreferences extends TypedPreferences {
   /** Reads the database afresh (another tab wrote it); unsaved writes of this one stay on top. */
   async reload(): Promise<void> {
     await this.flush().catch(() => undefined);
-    const { values } = await readAll(this.db);
+    const values: Map<string, string | JsonArrayText> = (await readAll(this.db)).values;
     for (const [k, v] of this.dirty) {
       if (v === null) values.delete(k);
       else values.set(k, v);
@@ -139,7 +136,7 @@ export class IdbPreferences extends TypedPreferences {
     this.values = values;
   }
 
-  private schedule(key: string, raw: string | null): void {
+  private schedule(key: string, raw: PendingValue): void {
     this.dirty.set(key, raw);
     if (this.batch !== null) return;
     // After the transaction before it, so writes reach the disk in the order they were made.
@@ -157,27 +154,21 @@ export class IdbPreferences extends TypedPreferences {
     const entries = [...this.dirty];
     this.dirty.clear();
     if (entries.length === 0 && moved === undefined) return Promise.resolve();
-    let tx: IDBTransaction;
-    try {
-      tx = this.db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
-    } catch (e) {
-      this.restore(entries);
-      return Promise.reject(storageError(e));
-    }
-    const store = tx.objectStore(VALUES);
-    for (const [k, v] of entries) {
-      if (v === null) store.delete(k);
-      else store.put(v, k);
-    }
-    if (moved !== undefined) tx.objectStore(META).put(moved, MOVED_KEY);
-    return completion(tx).catch((e: unknown) => {
+    const inWorker = moved === undefined && entries.some(([, v]) => v instanceof JsonArrayText);
+    const written = inWorker
+      ? this.writer.commit(entries).catch((e: unknown) => {
+          if (e instanceof WriterStoppedError) return writeValues(this.db, entries.map(valueWrite));
+          throw e;
+        })
+      : writeValues(this.db, entries.map(valueWrite), moved === undefined ? undefined : [MOVED_KEY, moved]);
+    return written.catch((e: unknown) => {
       this.restore(entries);
       throw e;
     });
   }
 
   /** Entries of a refused transaction go again with the next one, unless written anew meanwhile. */
-  private restore(entries: [string, string | null][]): void {
+  private restore(entries: [string, PendingValue][]): void {
     for (const [k, v] of entries) if (!this.dirty.has(k)) this.dirty.set(k, v);
   }
 }

@@ -3,6 +3,7 @@ import { pathSegments } from '../paths';
 import type { DocumentsDirectory, StorageUsage } from '../types';
 import { byteSize, isNotFound, storageError, writeError } from './errors';
 import type { WriteReply, WriteRequest } from './opfs_write_protocol';
+import { WorkerReplies } from './worker_replies';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -12,8 +13,7 @@ type Dir = FileSystemDirectoryHandle;
  */
 export class OpfsDocuments implements DocumentsDirectory {
   private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>();
+  private readonly replies = new WorkerReplies();
 
   constructor(
     private readonly root: Dir,
@@ -95,29 +95,19 @@ export class OpfsDocuments implements DocumentsDirectory {
   private writeInWorker(req: WriteRequest): Promise<void> {
     if (!this.worker) {
       const w = this.makeWorker();
-      w.onmessage = (ev: MessageEvent<WriteReply>) => {
-        const r = ev.data;
-        const pending = this.waiting.get(r.id);
-        if (!pending) return;
-        this.waiting.delete(r.id);
-        if (r.ok) pending.resolve();
-        else pending.reject(Object.assign(new Error(r.message), { name: r.name }));
-      };
+      w.onmessage = (ev: MessageEvent<WriteReply>) => this.replies.settle(ev.data);
       w.onerror = (ev) => {
         ev.preventDefault();
         const err = new Error('could not write the file');
-        for (const p of this.waiting.values()) p.reject(err);
-        this.waiting.clear();
+        this.replies.failAll(() => err);
         this.worker?.terminate();
         this.worker = undefined;
       };
       this.worker = w;
     }
-    const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker!.postMessage({ ...req, id });
-    });
+    const { id, answered } = this.replies.open();
+    this.worker.postMessage({ ...req, id });
+    return answered;
   }
 
   private async file(path: string): Promise<File> {

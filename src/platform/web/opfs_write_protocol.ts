@@ -8,4 +8,4 @@ export interface WriteRequest {
   data: Blob | Uint8Array;
 }
 
-export type WriteReply = { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
+export type { WorkerReply as WriteReply } from './worker_replies';
