@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_MANIFEST } from './config/app_manifest.ts';
 import { preloadAppScript } from './config/app_preload.ts';
+import { compileStartupScriptsEagerly } from './config/compile_hints.ts';
 import { contentSecurityPolicy } from './config/content_security.ts';
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     preloadAppScript('src/app_root.tsx'),
+    compileStartupScriptsEagerly('src/app_root.tsx'),
     VitePWA({
       // Our own service worker (src/platform/web/sw.ts): it receives shared books and caches in two steps.
       strategies: 'injectManifest',

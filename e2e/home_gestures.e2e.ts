@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cards, currentPage, expectPageAtRest, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, storedBooks, swipe } from './library_support';
+import { framesDrawn } from './settle_support';
+import { cardByTitle, currentPage, expectPageAtRest, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, storedBooks, swipe } from './library_support';
 
 // Gestures that start on the cards of a full library: the pager's swipes and the long press.
 
@@ -11,7 +12,7 @@ async function openFullLibrary(page: Page): Promise<void> {
   await notFirstLaunch(page);
   await seedPrefs(page, { books_list: JSON.stringify(seededBooks(BOOK_COUNT)) });
   await openLibrary(page);
-  await expect(cards(page)).toHaveCount(BOOK_COUNT);
+  await expect(cardByTitle(page, 'Book 1')).toBeInViewport();
 }
 
 type Spot = 'top' | 'middle' | 'bottom';
@@ -20,9 +21,13 @@ const SPOTS: Spot[] = ['top', 'middle', 'bottom'];
 /** Scrolls the list so that a card sits near the spot and returns that card. */
 async function cardAt(page: Page, spot: Spot): Promise<Locator> {
   const list = page.getByTestId('book-list');
-  const id = await list.evaluate((el, where) => {
+  await list.evaluate((el, where) => {
     const max = el.scrollHeight - el.clientHeight;
     el.scrollTop = where === 'top' ? 0 : where === 'middle' ? max / 2 : max;
+  }, spot);
+  // The list draws the cards of its new place in the frames after the scroll.
+  await framesDrawn(page);
+  const id = await list.evaluate((el, where) => {
     const box = el.getBoundingClientRect();
     // The list's last 80 px are the space left for the import button.
     const y = where === 'top' ? box.top + 50 : where === 'middle' ? box.top + box.height / 2 : box.bottom - 120;

@@ -108,3 +108,48 @@ test('150 books: the focused card survives scrolling out of the drawn window, an
   await expect.poll(focusedTitle).toBe('Book 39');
   await expect(cardByTitle(page, 'Book 39')).toBeInViewport();
 });
+
+for (const orientation of ['portrait', 'landscape'] as const) {
+  test(`${orientation}: the first frame draws the first books, as many as fill the list and no more than a screenful; the rest come as it scrolls`, async ({
+    page,
+  }) => {
+    if (orientation === 'landscape') await page.setViewportSize({ width: 844, height: 390 });
+    const BOOK_COUNT = 40;
+    // The cards the app put into the page with its first frame, before anything could measure them.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstCards?: string[] };
+      const seen = new MutationObserver(() => {
+        const titles = [...document.querySelectorAll('[data-testid="book-card"] [data-testid="book-title"]')].map((t) => t.textContent ?? '');
+        if (titles.length === 0) return;
+        w.__firstCards = titles;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await notFirstLaunch(page);
+    await seedPrefs(page, { books_list: JSON.stringify(seededBooks(BOOK_COUNT)) });
+    await openLibrary(page);
+    await expect(cardByTitle(page, 'Book 1')).toBeInViewport();
+    const first = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="book-list"]')!.getBoundingClientRect();
+      const titles = (window as unknown as { __firstCards: string[] }).__firstCards;
+      const box = (title: string) =>
+        [...document.querySelectorAll('[data-testid="book-card"]')]
+          .find((c) => c.querySelector('[data-testid="book-title"]')?.textContent === title)!
+          .getBoundingClientRect();
+      const last = box(titles[titles.length - 1]);
+      return { titles, lastBottom: last.bottom, pitch: box('Book 2').top - box('Book 1').top, listBottom: list.bottom, screen: innerHeight };
+    });
+    expect(first.titles).toEqual(Array.from({ length: first.titles.length }, (_, i) => `Book ${i + 1}`));
+    // Down to the list's bottom edge (less the space kept for the import button), and not a row beyond the screen.
+    expect(first.lastBottom).toBeGreaterThanOrEqual(first.listBottom - 80);
+    expect((first.titles.length - 1) * first.pitch).toBeLessThan(first.screen);
+
+    // A short list is windowed too, and its end is there when scrolled to.
+    expect(await cards(page).count()).toBeLessThan(BOOK_COUNT);
+    await page.getByTestId('book-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(cardByTitle(page, `Book ${BOOK_COUNT}`)).toBeInViewport({ ratio: 1 });
+  });
+}

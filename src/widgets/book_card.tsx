@@ -30,6 +30,15 @@ export function progressPercent(p: number): number {
 }
 
 const LONG_PRESS_MS = 500;
+const CARD_MARGIN_Y = 6;
+const CARD_PADDING = 16;
+const RING_SIZE = 40;
+
+/**
+ * Distance from one card's top to the next in a list (their margins collapse): the ring is the
+ * tallest part (the title and author lines take 36 px). A list can count on it before measuring.
+ */
+export const BOOK_CARD_PITCH = RING_SIZE + 2 * CARD_PADDING + 2 + CARD_MARGIN_Y;
 // A finger may wander this far and still be pressing.
 const PRESS_SLOP = 10;
 
@@ -101,8 +110,8 @@ export function BookCard(props: BookCardProps): ReactNode {
       }}
       onDragStart={(e) => e.preventDefault()}
       style={{
-        margin: '6px 16px',
-        padding: 16,
+        margin: `${CARD_MARGIN_Y}px 16px`,
+        padding: CARD_PADDING,
         background: themeColor.surface,
         border: `1px solid ${themeColor.border}`,
         borderRadius: 0,
@@ -169,7 +178,6 @@ function _ProgressRing({ progress }: RingProps): ReactNode {
   return <_RingPainter progress={progress} />;
 }
 
-const RING_SIZE = 40;
 const RING_RADIUS = RING_SIZE / 2 - 2;
 
 /** The ring is redrawn only when the fraction changes; its colours follow the theme in CSS. */

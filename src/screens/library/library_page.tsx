@@ -4,7 +4,7 @@ import type { AppState } from '../../services/app_state';
 import { useIsCurrentRoute } from '../../navigation';
 import { useAppState, useAppStateInstance } from '../../services/use_app_state';
 import { formatWordCount } from '../../util/word_count';
-import { BookCard } from '../../widgets/book_card';
+import { BOOK_CARD_PITCH, BookCard } from '../../widgets/book_card';
 import { mono } from '../../widgets/mono';
 import { Spinner } from '../../widgets/spinner';
 import { useRowWindow } from './windowed_rows';
@@ -76,7 +76,7 @@ interface BookListProps {
 /** The scrolled list of cards; only the ones near the visible part are drawn. */
 function BookList({ books, openId, unavailable, actions }: BookListProps): ReactNode {
   const list = useRef<HTMLDivElement>(null);
-  const { window: rows, onScroll } = useRowWindow(list, books.length, '[data-testid="book-card"]');
+  const { window: rows, onScroll } = useRowWindow(list, books.length, '[data-testid="book-card"]', BOOK_CARD_PITCH);
   return (
     <div
       ref={list}

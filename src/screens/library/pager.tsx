@@ -78,7 +78,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     (p: number) => {
       pos.current = p;
       const el = track.current;
-      if (el) el.style.transform = `translate3d(${-p * width.current}px, 0, 0)`;
+      // In the track's own widths (one page each), so the first frame needs no measure of the view.
+      if (el) el.style.transform = `translate3d(${-p * 100}%, 0, 0)`;
       const pages = pagesInView(p, pageCount);
       const key = pages.join(',');
       if (key !== inViewKey.current) {
@@ -128,19 +129,9 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
   useImperativeHandle(ref, () => ({ animateTo, position: () => pos.current }), [animateTo]);
 
-  // Page width follows the view (rotation, window resize); the position in pages is kept.
+  // Placed before the first frame; the width in px is read when a finger takes hold.
   useLayoutEffect(() => {
-    const el = viewport.current;
-    if (!el) return;
-    const measure = () => {
-      width.current = el.clientWidth;
-      apply(pos.current);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    apply(pos.current);
   }, [apply]);
 
   useEffect(() => () => stopAnimation(), []);
@@ -158,6 +149,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         if (Math.abs(t.dx) <= Math.abs(t.dy)) return false;
         // Grab the page where it is, even in the middle of an animation.
         stopAnimation();
+        width.current = viewport.current?.clientWidth ?? 0;
         grab.current = { pos: pos.current, x: e.clientX };
       },
       onDrag: (t) => {

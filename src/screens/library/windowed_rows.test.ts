@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { windowParts, type WindowPart } from './windowed_rows';
+import { firstRange, windowParts, type WindowPart } from './windowed_rows';
 
 const PITCH = 100;
 /** The parts as text: "gap:3" for a stand-in of three rows, "5-9" for rows 5 to 8. */
@@ -33,5 +33,16 @@ describe('windowParts', () => {
     expect(keys(null)).toEqual(['above', 'window', 'below']);
     expect(keys(10)).toEqual(['above', 'kept', 'kept-above', 'window', 'below']);
     expect(keys(150)).toEqual(['above', 'window', 'kept-below', 'kept', 'below']);
+  });
+});
+
+describe('firstRange', () => {
+  it.each([
+    [500, 80, 844, 11],
+    [500, 80, 390, 5],
+    [3, 80, 844, 3],
+    [0, 80, 844, 0],
+  ])('%i rows of %i px on a screen of %i px: the first %i', (count, pitch, screen, end) => {
+    expect(firstRange(count, pitch, screen)).toEqual({ first: 0, end });
   });
 });

@@ -3,13 +3,11 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject, type UI
 // The library draws only the cards near the visible part of its list: 2,000 books must not
 // mean 2,000 cards to build, lay out and keep. Cards all have one height, so the rows above
 // and below the drawn ones are stand-ins of known height that keep the scroll range exact.
+// Each card costs several milliseconds to lay out on a phone (its texts are shaped afresh), so
+// the first frame draws no more of them than fit the screen, and a short list is windowed too.
 
 /** Rows drawn beyond the visible ones on each side, so a fling does not outrun them. */
 const OVERSCAN = 8;
-/** Rows drawn before the list has been measured (a phone screen holds about 10). */
-const FIRST_ROWS = 24;
-/** Up to this many rows all are drawn: a short list gains nothing from leaving rows out. */
-const ALL_ROWS_UP_TO = 100;
 
 export interface RowWindow {
   /** Index of the first row of the window. */
@@ -34,8 +32,12 @@ interface Measure {
   top: number;
 }
 
-function initialRange(count: number): { first: number; end: number } {
-  return { first: 0, end: count <= ALL_ROWS_UP_TO ? count : FIRST_ROWS };
+/**
+ * The rows of the first frame, before anything is measured: as many as rows of the expected
+ * pitch fit the screen's height (the list is never taller), from the top.
+ */
+export function firstRange(count: number, expectedPitch: number, screenHeight: number): { first: number; end: number } {
+  return { first: 0, end: Math.min(count, Math.ceil(screenHeight / expectedPitch)) };
 }
 
 /**
@@ -96,8 +98,10 @@ export function useRowWindow(
   list: RefObject<HTMLElement | null>,
   count: number,
   rowSelector: string,
+  expectedPitch: number,
 ): { window: RowWindow; onScroll: (e: UIEvent<HTMLElement>) => void } {
   const measure = useRef<Measure | null>(null);
+  const initialRange = useCallback((n: number) => firstRange(n, expectedPitch, screenHeight()), [expectedPitch]);
   const [range, setRange] = useState(() => initialRange(count));
   /** Index of the row the focus is in, or null. */
   const [keep, setKeep] = useState<number | null>(null);
@@ -105,38 +109,50 @@ export function useRowWindow(
   /** The window's first row in the last render, and how many kept rows are drawn above it (measuring skips them). */
   const drawnFirst = useRef({ index: 0, keptAbove: 0 });
 
+  /** Reads the pitch from two drawn rows; leaves it unknown while fewer are drawn or nothing is laid out. */
+  const measureRows = useCallback(() => {
+    const el = list.current;
+    if (!el) return;
+    const rows = el.querySelectorAll<HTMLElement>(rowSelector);
+    // Two neighbours of the window itself, not a kept row standing apart.
+    const k = drawnFirst.current.keptAbove;
+    if (rows.length < k + 2) return;
+    const a = rows[k].getBoundingClientRect();
+    const b = rows[k + 1].getBoundingClientRect();
+    const pitch = b.top - a.top;
+    if (pitch <= 0) return; // not laid out (hidden, or no layout at all)
+    const top = a.top - el.getBoundingClientRect().top + el.scrollTop - drawnFirst.current.index * pitch;
+    measure.current = { pitch, top };
+  }, [list, rowSelector]);
+
   const update = useCallback(() => {
     const el = list.current;
+    if (!el) return;
+    if (!measure.current) measureRows();
     const m = measure.current;
-    if (!el || !m || el.clientHeight === 0 || count <= ALL_ROWS_UP_TO) return;
+    if (!m || el.clientHeight === 0) return;
     const first = Math.max(0, Math.floor((el.scrollTop - m.top) / m.pitch) - OVERSCAN);
     const end = Math.min(count, Math.ceil((el.scrollTop + el.clientHeight - m.top) / m.pitch) + OVERSCAN);
     setRange((r) => (r.first === first && r.end === end ? r : { first, end }));
-  }, [list, count]);
+  }, [list, count, measureRows]);
 
-  // Measured from two drawn rows once there are two; again whenever the list changes size.
+  // Measured again whenever the list changes size. Where the browser reports sizes, the first
+  // measure waits for its report, which comes after the frame's own layout: measuring in the
+  // commit would lay the page out once more, and before the theme is on it.
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const remeasure = () => {
-      const rows = el.querySelectorAll<HTMLElement>(rowSelector);
-      // Two neighbours of the window itself, not a kept row standing apart.
-      const k = drawnFirst.current.keptAbove;
-      if (rows.length < k + 2) return;
-      const a = rows[k].getBoundingClientRect();
-      const b = rows[k + 1].getBoundingClientRect();
-      const pitch = b.top - a.top;
-      if (pitch <= 0) return; // not laid out (hidden, or no layout at all)
-      const top = a.top - el.getBoundingClientRect().top + el.scrollTop - drawnFirst.current.index * pitch;
-      measure.current = { pitch, top };
+    if (typeof ResizeObserver === 'undefined') {
       update();
-    };
-    remeasure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(remeasure);
+      return;
+    }
+    const ro = new ResizeObserver(() => {
+      measure.current = null;
+      update();
+    });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [list, rowSelector, update]);
+  }, [list, update]);
 
   // Which row the focus is in: found from the drawn rows when it arrives, dropped when it leaves the list.
   useLayoutEffect(() => {
@@ -158,19 +174,29 @@ export function useRowWindow(
     };
   }, [list, rowSelector]);
 
-  // A list that grows or shrinks keeps a window within it.
+  // A list that grows or shrinks keeps a window within it (measured now if it still has to be:
+  // a list of one book that an import makes two).
+  const committed = useRef(false);
   useLayoutEffect(() => {
+    if (committed.current) update();
+    committed.current = true;
+    if (measure.current) return;
     const start = initialRange(count);
-    if (measure.current && count > ALL_ROWS_UP_TO) update();
-    else setRange((r) => (r.first === start.first && r.end === start.end ? r : start));
-  }, [count, update]);
+    setRange((r) => (r.first === start.first && r.end === start.end ? r : start));
+  }, [count, update, initialRange]);
 
   const first = Math.min(range.first, count);
   const end = Math.min(Math.max(range.end, first), count);
-  const pitch = measure.current?.pitch ?? 0;
-  const kept = pitch > 0 ? keep : null;
+  const measured = measure.current?.pitch;
+  // Until measured, the stand-ins below take the expected pitch, so the scroll range is about right.
+  const pitch = measured ?? expectedPitch;
+  const kept = measured !== undefined ? keep : null;
   const { parts, windowFrom, rowsAboveWindow } = windowParts(count, first, end, pitch, kept);
   drawnFirst.current = { index: windowFrom, keptAbove: rowsAboveWindow };
   drawnParts.current = parts;
   return { window: { first, end, parts }, onScroll: update };
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
