@@ -78,7 +78,8 @@ export async function startApp(chromeFont: Promise<void>): Promise<void> {
   void loadFontFamily(state.fontFamily);
   await chromeFont;
   // The platform locale is English (US); the app's own texts follow the language setting.
-  document.documentElement.lang = 'en-US';
+  // index.html says so already: a change would restyle the whole page once more.
+  if (document.documentElement.lang !== 'en-US') document.documentElement.lang = 'en-US';
   root().render(
     <StrictMode>
       <AppStateProvider state={state}>

@@ -197,6 +197,11 @@ export function useRowWindow(
   return { window: { first, end, parts }, onScroll: update };
 }
 
+/**
+ * The screen's height: the list is never taller. Read from the screen, not the window, whose
+ * size would lay out the page (still index.html's) in the middle of the first render.
+ */
 function screenHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
+  if (typeof window === 'undefined') return 0;
+  return window.screen?.height || window.innerHeight;
 }
