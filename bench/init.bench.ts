@@ -1,9 +1,12 @@
-// Time of AppState.init with three years of daily statistics and 500 books in a memory store.
+// Time of AppState.init with three years of daily statistics and 500 books in a memory store:
+// the first run (the engine cold, as at a user's start) and warm runs, with the collections
+// inside them and the time of the init's two large reads alone beside it.
 import { installMemoryPlatform } from '../src/platform/memory';
 import { AppState } from '../src/services/app_state';
 import { StorageService, dateKey, isoWeekKey } from '../src/services/storage_service';
 import { aim, aimsSummary } from './lib/aims.mjs';
 import { benchLibrary } from './library_books';
+import { collectGarbage, collectionsInside, collectionsReported, ms, pct, processCpuMs, row } from './node_timing';
 
 const DAYS = 3 * 365 + 1;
 const BOOKS = 500;
@@ -33,38 +36,78 @@ p.prefs.setInt('weekly_goal_reached_count', 157);
 p.prefs.setInt('wpm', 420);
 
 const AIM_MS = 20;
-/** Wall time of one init from its start to its end, and the process's CPU time meanwhile. */
-async function timedInit(): Promise<{ state: AppState; wall: number; cpu: number }> {
-  const c0 = process.cpuUsage();
+const RUNS = 30;
+
+interface Took {
+  wall: number;
+  /** CPU time of the process: the collector's helper threads included. */
+  cpu: number;
+  /** Collection pauses inside the span. */
+  gc: number;
+}
+
+/** Times `op`; collections are put to it once they are reported (see withCollections). */
+async function timed<T>(op: () => Promise<T>): Promise<Took & { value: T; start: number }> {
+  const c0 = processCpuMs();
   const t0 = performance.now();
-  const state = new AppState();
-  await state.init();
+  const value = await op();
   const wall = performance.now() - t0;
-  const c = process.cpuUsage(c0);
-  return { state, wall, cpu: (c.user + c.system) / 1000 };
+  return { value, start: t0, wall, cpu: processCpuMs() - c0, gc: 0 };
 }
 
-const first = await timedInit();
-const s = first.state;
+async function withCollections<T extends Took & { start: number }>(xs: T[]): Promise<T[]> {
+  await collectionsReported();
+  for (const x of xs) x.gc = collectionsInside(x.start, x.start + x.wall);
+  return xs;
+}
+
+const initOnce = () =>
+  timed(async () => {
+    const state = new AppState();
+    await state.init();
+    return state;
+  });
+
+// The first run is the one a user's start pays: the engine has not compiled the code yet. The
+// set-up's garbage is collected first: a user's start has none of it.
+collectGarbage();
+const first = await initOnce();
+const s = first.value;
 if (s.books.length !== BOOKS || s.streak !== 365) throw new Error(`unexpected state: ${s.books.length} books, streak ${s.streak}`);
+const warm: (Took & { start: number })[] = [];
+for (let r = 0; r < RUNS; r++) warm.push(await initOnce());
+await withCollections([first, ...warm]);
 
-const runs: number[] = [];
-const cpuRuns: number[] = [];
-for (let r = 0; r < 30; r++) {
-  const t = await timedInit();
-  runs.push(t.wall);
-  cpuRuns.push(t.cpu);
+// Where a warm init's time goes: its two large reads alone, the same number of times.
+const parts: [string, () => Promise<unknown>][] = [
+  ['book list (read and decoded)', () => StorageService.loadBooks()],
+  [
+    'statistics (total, streak, today, week)',
+    async () => {
+      await StorageService.loadTotalWordsRead();
+      await StorageService.loadStreak();
+      await StorageService.loadTodayWords();
+      await StorageService.loadWeeklyWordsForCurrentIsoWeek();
+    },
+  ],
+];
+const partTimes: Took[][] = [];
+for (const [, load] of parts) {
+  const xs: (Took & { start: number })[] = [];
+  for (let r = 0; r < RUNS; r++) xs.push(await timed(load));
+  partTimes.push(await withCollections(xs));
 }
-runs.sort((a, b) => a - b);
-cpuRuns.sort((a, b) => a - b);
+
 const books_list = p.prefs.getRaw('books_list')!.length;
-console.log(
-  `init: ${DAYS} days of statistics, ${BOOKS} books (${(books_list / 1024).toFixed(0)} KiB book list, 30 chapters each), memory store`,
-);
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-console.log(`  wall: first ${ms(first.wall)}, median ${ms(runs[15])}, worst ${ms(runs[runs.length - 1])} of 30`);
-console.log(`  CPU:  first ${ms(first.cpu)}, median ${ms(cpuRuns[15])}, worst ${ms(cpuRuns[cpuRuns.length - 1])} of 30`);
-// The first run is the one a user's start pays (the engine not yet warmed up).
+console.log(`init: ${DAYS} days of statistics, ${BOOKS} books (${(books_list / 1024).toFixed(0)} KiB book list, 30 chapters each), memory store`);
+console.log(`  first run:  wall ${ms(first.wall)} (collections inside ${ms(first.gc)}), CPU of the process ${ms(first.cpu)}`);
+console.log(`  ${RUNS} warm runs:`);
+console.log(`    wall                      ${row(warm.map((x) => x.wall))}`);
+console.log(`    collections inside        ${row(warm.map((x) => x.gc))}`);
+console.log(`    CPU of the process        ${row(warm.map((x) => x.cpu))}`);
+console.log(`  parts of a warm run, alone (wall):`);
+parts.forEach(([name], i) => console.log(`    ${name.padEnd(40)} ${row(partTimes[i].map((x) => x.wall))}`));
+const median = pct(warm.map((x) => x.wall), 0.5);
 aim('AppState.init, first run (wall)', ms(first.wall), `< ${AIM_MS} ms`, first.wall < AIM_MS);
-aim('AppState.init, median of 30 warm runs (wall)', ms(runs[15]), `< ${AIM_MS} ms`, runs[15] < AIM_MS);
+aim(`AppState.init, median of ${RUNS} warm runs (wall)`, ms(median), `< ${AIM_MS} ms`, median < AIM_MS);
 aimsSummary();

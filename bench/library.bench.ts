@@ -6,13 +6,13 @@
 // time (the collector's helper threads included), with the collections that fell inside each
 // operation and what it allocated. A second passes between start and the first save, as it
 // does before anyone pauses. The browser's part of a save is timed by library_page.mjs.
-import { PerformanceObserver } from 'node:perf_hooks';
 import { installMemoryPlatform } from '../src/platform/memory';
 import { AppState } from '../src/services/app_state';
 import { StorageService } from '../src/services/storage_service';
 import { unawaitedSettled } from '../src/util/unawaited';
 import { aim, aimsSummary } from './lib/aims.mjs';
 import { benchLibrary } from './library_books';
+import { collectionsInside, collectionsReported, ms, pct, processCpuMs, row, worst } from './node_timing';
 
 const BOOKS = 2000;
 const RUNS = 40;
@@ -36,17 +36,6 @@ interface Took {
   gc: number;
   /** Heap growth over the operation when no collection ran inside it, else NaN. */
   allocated: number;
-}
-
-/** Garbage collections of this process (start and end, performance.now() ms), as reported. */
-const collections: { start: number; end: number }[] = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) collections.push({ start: e.startTime, end: e.startTime + e.duration });
-}).observe({ entryTypes: ['gc'] });
-
-function processCpuMs(): number {
-  const c = process.cpuUsage();
-  return (c.user + c.system) / 1000;
 }
 
 const spans: { start: number; end: number; took: Took }[] = [];
@@ -76,20 +65,12 @@ for (let r = 0; r < RUNS; r++) {
   imports.push(await timed(() => StorageService.saveBooks(books)));
 }
 // Collections are reported after the fact: each is put to the operation it fell into.
-await new Promise((r) => setTimeout(r, 100));
+await collectionsReported();
 for (const { start, end, took } of spans) {
-  for (const g of collections) took.gc += Math.max(0, Math.min(end, g.end) - Math.max(start, g.start));
+  took.gc = collectionsInside(start, end);
   if (took.gc > 0) took.allocated = NaN;
 }
 
-const sorted = (xs: number[]) => xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-const pct = (xs: number[], q: number) => {
-  const s = sorted(xs);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-};
-const worst = (xs: number[]) => Math.max(...sorted(xs));
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-const row = (xs: number[]) => `median ${ms(pct(xs, 0.5))}  p95 ${ms(pct(xs, 0.95))}  worst ${ms(worst(xs))}`;
 const withoutGc = (x: Took) => Math.max(0, x.wall - x.gc);
 console.log(`library: ${state.books.length} books (EPUBs of 30 chapters), memory store, ${RUNS} of each`);
 const kinds: [string, Took[]][] = [

@@ -130,6 +130,9 @@ try {
   for (const [k, xs] of kinds) console.log(`  ${`${k} (${(xs.length / PAUSES).toFixed(1)} per pause):`.padEnd(41)} ${row(xs)}`);
   console.log(`  CPU of the tasks holding them (trace):   ${row(storageTaskCpu)}`);
   console.log(`  CPU of the pause tap's task (trace):     ${row(tapTaskCpu)}`);
+  // What start-up's handing of the entries to the write worker cost, a slice per task.
+  const priming = calls.filter((c) => c.kind === 'worker message' && c.at < windows[0].start).map((c) => c.ms);
+  if (priming.length > 0) console.log(`  messages before the first pause:         ${priming.length}, ${row(priming)}`);
   aim(`${LIBRARY} books in the browser, synchronous storage work of a pause (page thread, worst)`, f(Math.max(...storageMs)), `<= ${AIM_MS} ms`, Math.max(...storageMs) <= AIM_MS);
 } finally {
   await browser.close();

@@ -207,6 +207,20 @@ describe('statistics', () => {
     expect(await S.loadDailyStats()).toEqual(new Map([['2024-03-04', 50], ['2024-03-05', 420]]));
   });
 
+  it('reads the statistics as stored, whatever a caller did with a read before or the store changed since', async () => {
+    p.clock.set(day(2024, 3, 5));
+    seedStats({ '2024-03-05': 300 });
+    (await S.loadDailyStats()).set('2024-03-05', 1);
+    expect(await S.loadTodayWords()).toBe(300);
+    expect(await S.loadStreak(5)).toBe(1);
+    expect(await S.loadTodayWords()).toBe(300);
+    await S.addWordsReadToday(10);
+    seedStats({ '2024-03-04': 7, '2024-03-05': 20 });
+    expect(await S.loadTotalWordsRead()).toBe(27);
+    p.prefs.setText('daily_stats', '{"2024-03-05": "many"}');
+    expect(await S.loadDailyStats()).toEqual(new Map());
+  });
+
   it('reads empty statistics as zeros', async () => {
     expect(await S.loadDailyStats()).toEqual(new Map());
     expect(await S.loadTotalWordsRead()).toBe(0);

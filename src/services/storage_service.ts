@@ -3,7 +3,7 @@ import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
 import { booksListEntries, warmEntryTexts } from './books_list_text';
-import { decodeWpmSessions, readBooks, readDailyStats, type WpmSession } from './stored_records';
+import { decodeWpmSessions, readBooks, readDailyStats, writeDailyStats, type WpmSession } from './stored_records';
 import {
   resetStoredValuesForTests,
   BACKUP_PREFIX,
@@ -139,7 +139,7 @@ export class StorageService {
     const stats = readDailyStats();
     const k = dateKey(now());
     stats.set(k, (stats.get(k) ?? 0) + words);
-    setText('daily_stats', JSON.stringify(Object.fromEntries(stats)));
+    writeDailyStats(stats);
     await durable();
   }
 

@@ -1,5 +1,5 @@
 import { Book } from '../models/book';
-import { prefs, readJson, unreadable } from './stored_values';
+import { prefs, readJson, setText, unreadable } from './stored_values';
 
 // Reads of the stored records whose form is checked entry by entry: the daily statistics,
 // the WPM sessions and the book list.
@@ -68,6 +68,30 @@ export function readBooks(): Book[] {
   return books;
 }
 
+/**
+ * The statistics last read or written, by their stored text: start-up reads them five times
+ * and every pause once, and a text already decoded is not decoded again.
+ */
+let lastStats: { raw: string; stats: ReadonlyMap<string, number> } | undefined;
+
+/** The daily statistics, a copy of their own for the caller to change. */
 export function readDailyStats(): Map<string, number> {
-  return readJson('daily_stats', decodeDailyStats, () => new Map());
+  const raw = prefs().getRaw('daily_stats');
+  if (raw !== undefined && raw === lastStats?.raw) return new Map(lastStats.stats);
+  return readJson(
+    'daily_stats',
+    (json) => {
+      const stats = decodeDailyStats(json);
+      if (stats !== undefined && raw !== undefined) lastStats = { raw, stats: new Map(stats) };
+      return stats;
+    },
+    () => new Map(),
+  );
+}
+
+/** Stores the daily statistics. */
+export function writeDailyStats(stats: ReadonlyMap<string, number>): void {
+  const raw = JSON.stringify(Object.fromEntries(stats));
+  setText('daily_stats', raw);
+  lastStats = { raw, stats: new Map(stats) };
 }
