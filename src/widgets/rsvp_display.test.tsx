@@ -1,12 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  RsvpDisplay,
-  bionicSplit,
-  computeRsvpLayout,
-  goalLineOpacity,
-  type RsvpDisplayProps,
-} from './rsvp_display';
+import { RsvpDisplay, bionicSplit, goalLineOpacity, type RsvpDisplayProps } from './rsvp_display';
+import { computeRsvpLayout } from './rsvp_layout';
 import { focalRingGeometry } from './focal_ring';
 import { resolvedColor } from '../theme/theme_testing';
 import { constantAnimation } from './progress_animation';

@@ -16,15 +16,11 @@ import { themeColor } from '../theme/theme_vars';
 import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
 import { RtlWordRun } from './rtl_word';
+import { computeRsvpLayout, MIN_WORD_SIZE } from './rsvp_layout';
+import { PlainWordCells, shownIndex, type PlainWordCellsProps, type WordSource } from './rsvp_plain_word';
 import { _FocalRingPainter } from './focal_ring';
 import { isRightToLeft, wordListDirection } from '../util/text_direction';
 import type { WordList } from '../models/word_list';
-
-/** Width of one character as a share of the font size; every width here comes from it. */
-export const CHAR_WIDTH_FACTOR = 0.601;
-export const MAX_DISPLAY_WIDTH = 440;
-export const MIN_WORD_SIZE = 11;
-const WIDE_ORP_LETTERS = 'MmWw';
 
 export interface RsvpDisplayProps {
   words: WordList;
@@ -50,53 +46,11 @@ export interface RsvpDisplayProps {
   bionicReadingEnabled: boolean;
   /** The width offered; measured from the parent when not given. */
   width?: number;
-}
-
-export interface RsvpLayout {
-  /** Display width. */
-  W: number;
-  side: number;
-  gap: number;
-  wordBox: number;
-  /** Size the word is drawn at (after the shrink rule). */
-  size: number;
-  charW: number;
-  orpW: number;
-  leftW: number;
-  rightW: number;
-  /** Left indent of the decrypt effect inside the word cell. */
-  decryptIndent: number;
-  /** Right indent of the decrypt effect of a right-to-left word (its prefix stands right of the ORP letter). */
-  decryptIndentRtl: number;
-  /** Centre of the focal mark from the display's left edge. */
-  focalX: number;
-}
-
-/** The geometry of one word, from the character-width estimate alone (nothing is measured). */
-export function computeRsvpLayout(
-  offeredWidth: number,
-  fontSize: number,
-  showContext: boolean,
-  wordLength: number,
-  orpChar: string,
-  prefixLength: number,
-): RsvpLayout {
-  const W = clamp(offeredWidth, 0, MAX_DISPLAY_WIDTH);
-  const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
-  const gap = showContext ? 10 : 0;
-  const wordBox = clamp(W - 2 * (side + gap), 60, W);
-  let size = fontSize;
-  const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
-  if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
-  const charW = size * CHAR_WIDTH_FACTOR;
-  let orpW = charW + 2;
-  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
-  const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
-  const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
-  const decryptIndent = clamp(leftW - prefixLength * charW, 0, wordBox);
-  const decryptIndentRtl = clamp(rightW - prefixLength * charW, 0, wordBox);
-  const focalX = side + gap + 0.4 * wordBox;
-  return { W, side, gap, wordBox, size, charW, orpW, leftW, rightW, decryptIndent, decryptIndentRtl, focalX };
+  /**
+   * Followed word by word when given: the index shown is read from it, and a plain word is
+   * written into its cells without a render (index is then only the position at the render).
+   */
+  source?: WordSource;
 }
 
 /** Characters of prefix and suffix drawn heavy so that the first ⌈n/2⌉ of the word stand out. */
@@ -235,7 +189,8 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const offered = given ?? measured;
   const { words, fontSize, showContext, decrypting, highlightOrp } = props;
   const n = words.length;
-  const i = n === 0 ? 0 : clamp(Math.trunc(props.index) || 0, 0, n - 1);
+  const source = props.source;
+  const i = shownIndex(words, source ? source.index() : props.index);
   const chunk = props.chunkText ?? null;
   const text = n === 0 ? '' : chunk !== null ? chunk : words.at(i);
   const token = RsvpService.tokenize(text);
@@ -243,9 +198,14 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const orpChar = token.orpChar;
   const suffix = token.suffix;
   const layout = computeRsvpLayout(offered ?? 0, fontSize, showContext, text.length, orpChar, prefix.length);
+  // A right-to-left word is drawn in its own order.
+  const rtl = isRightToLeft(text);
+  // A plain word's cells are written by PlainWordCells, its shrunk size too: their styles stay at the base size.
+  const plain = !decrypting && chunk === null && !props.bionicReadingEnabled && !rtl;
+  const styleSize = plain ? fontSize : layout.size;
   const styles = useMemo(
-    () => buildStyles(fontFamily, fontSize, layout.size, highlightOrp),
-    [fontFamily, fontSize, layout.size, highlightOrp],
+    () => buildStyles(fontFamily, fontSize, styleSize, highlightOrp),
+    [fontFamily, fontSize, styleSize, highlightOrp],
   );
   // Apart from the word's own size: a long word shrinking it must not redraw the focal line.
   const flashStyle = useMemo(() => AppFont.get(fontFamily, themeColor.accent, 10, { letterSpacing: 1.0, weight: 700 }), [fontFamily]);
@@ -271,6 +231,12 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
     [wordBox, leftW, orpW, rightW, side, gap, W, fontSize, styles],
   );
 
+  const plainStyle = useMemo((): PlainWordCellsProps['style'] => {
+    const { fontSize: _text, ...text } = cell.text;
+    const { fontSize: _orp, ...orp } = styles.orp;
+    return { prev: cell.prev, next: cell.next, gap: cell.gap, word: cell.word, prefix: S_PREFIX, orpCell: S_ORP, suffix: S_SUFFIX, text, orp };
+  }, [cell, styles]);
+
   // The book's direction, found once per word list (it samples up to 101 words).
   const rtlList = useMemo(() => wordListDirection(words) === 'rtl', [words]);
 
@@ -278,16 +244,15 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
     return <div ref={rootRef} style={S_ROOT} data-part="rsvp-display" />;
   }
 
-  const hasContext = showContext && chunk === null && !decrypting;
+  // (A plain word's context is written by its cells.)
+  const hasContext = !plain && showContext && chunk === null && !decrypting;
   const prev = hasContext && i > 0 ? words.at(i - 1) : '';
   const next = hasContext && i < n - 1 ? words.at(i + 1) : '';
-  // A right-to-left word is drawn in its own order; in a right-to-left book the previous word
-  // stands to the right and the next to the left.
-  const rtl = isRightToLeft(text);
+  // In a right-to-left book the previous word stands to the right and the next to the left.
   const rtlBook = showContext && rtlList;
   const ctxDir = rtlBook ? 'auto' : undefined;
 
-  let wordCell: ReactNode;
+  let wordCell: ReactNode = null;
   if (decrypting) {
     // The effect starts where the word would: at its right-aligned prefix, or for a
     // right-to-left word from the right.
@@ -322,7 +287,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
         />
       </div>
     );
-  } else {
+  } else if (!plain) {
     let prefixNode: ReactNode = prefix;
     let suffixNode: ReactNode = suffix;
     if (props.bionicReadingEnabled && text.length > 0) {
@@ -372,21 +337,36 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
     <div ref={rootRef} style={S_ROOT} data-part="rsvp-display">
       <div style={cell.column}>
         <div data-part="band" style={cell.band}>
-          {showContext && (
+          {plain ? (
+            <PlainWordCells
+              words={words}
+              offered={offered}
+              fontSize={fontSize}
+              showContext={showContext}
+              rtlBook={rtlBook}
+              index={i}
+              source={source}
+              style={plainStyle}
+            />
+          ) : (
             <>
-              <div data-part={rtlBook ? 'context-next' : 'context-prev'} dir={ctxDir} style={cell.prev}>
-                {rtlBook ? next : prev}
-              </div>
-              <div style={cell.gap} />
-            </>
-          )}
-          {wordCell}
-          {showContext && (
-            <>
-              <div style={cell.gap} />
-              <div data-part={rtlBook ? 'context-prev' : 'context-next'} dir={ctxDir} style={cell.next}>
-                {rtlBook ? prev : next}
-              </div>
+              {showContext && (
+                <>
+                  <div data-part={rtlBook ? 'context-next' : 'context-prev'} dir={ctxDir} style={cell.prev}>
+                    {rtlBook ? next : prev}
+                  </div>
+                  <div style={cell.gap} />
+                </>
+              )}
+              {wordCell}
+              {showContext && (
+                <>
+                  <div style={cell.gap} />
+                  <div data-part={rtlBook ? 'context-prev' : 'context-next'} dir={ctxDir} style={cell.next}>
+                    {rtlBook ? prev : next}
+                  </div>
+                </>
+              )}
             </>
           )}
         </div>

@@ -1,7 +1,8 @@
-import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
-import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_display';
+import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_layout';
+import type { WordSource } from '../../widgets/rsvp_plain_word';
 import { AppFont, type FontOptions } from '../../theme/terminal_theme';
 import { themeColor, themeColorAt } from '../../theme/theme_vars';
 
@@ -193,14 +194,35 @@ function positionStyle(totalWords: number): CSSProperties {
 
 const POSITION_HOLDER: CSSProperties = { flex: 'none', display: 'block' };
 
+interface PositionTextProps {
+  currentIndex: number;
+  totalWords: number;
+  /** Followed when given: each position is written into the text as it comes, with no render. */
+  source?: WordSource;
+}
+
 /** `currentIndex` followed by " / " and the number of words. */
-export const PositionText = memo(function PositionText({ currentIndex, totalWords }: { currentIndex: number; totalWords: number }) {
+export const PositionText = memo(function PositionText({ currentIndex, totalWords, source }: PositionTextProps) {
   const style = useMemo(() => positionStyle(totalWords), [totalWords]);
+  const text = useRef<HTMLDivElement>(null);
+  // The text is this effect's alone (React draws the box empty), so no render writes over it.
+  useLayoutEffect(() => {
+    const el = text.current!;
+    let shown = Number.NaN;
+    const write = () => {
+      const i = source ? source.index() : currentIndex;
+      if (i === shown) return;
+      shown = i;
+      const value = `${i} / ${totalWords}`;
+      if (el.firstChild !== null) el.firstChild.nodeValue = value;
+      else el.textContent = value;
+    };
+    write();
+    return source?.subscribe(write);
+  }, [currentIndex, totalWords, source]);
   return (
     <div style={POSITION_HOLDER}>
-      <div data-testid="rsvp-position" style={style}>
-        {`${currentIndex} / ${totalWords}`}
-      </div>
+      <div ref={text} data-testid="rsvp-position" style={style} />
     </div>
   );
 });

@@ -1,9 +1,10 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties } from 'react';
 import type { AppState } from '../../services/app_state';
-import { useAppState } from '../../services/use_app_state';
+import { useAppState, useAppStateInstance } from '../../services/use_app_state';
 import { roundHalfAwayFromZero } from '../../util/round';
 import { formatTimeLeft } from '../../util/time_left';
 import { RsvpDisplay, type RsvpDisplayProps } from '../../widgets/rsvp_display';
+import { isPlainWordAt, type WordSource } from '../../widgets/rsvp_plain_word';
 import { themeColor } from '../../theme/theme_vars';
 import { _BottomBar, PositionText, ProgressLine, chrome, quantize } from './bars';
 import { _PauseOverlay } from './pause_overlay';
@@ -32,12 +33,33 @@ function selectWeekly(s: AppState): number | null {
   return s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null;
 }
 
-/** The word display with the live position, chunk and goal ring; the only part redrawn for every word. */
-export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText' | 'ringProgress'>) {
-  const index = useAppState(selectIndex);
+/** The reading position as a word source: the live parts write a plain word and the position themselves. */
+function usePositionSource(): WordSource {
+  const appState = useAppStateInstance();
+  return useMemo(() => ({ index: () => appState.currentIndex, subscribe: appState.subscribe }), [appState]);
+}
+
+/** Stands for every plain word: the display writes those itself, with no render. */
+const PLAIN_WORD = -1;
+
+/**
+ * The word display with the live position, chunk and goal ring. A plain word is written into
+ * the display's cells from the position source, so the display renders only when the kind of
+ * word changes (a right-to-left word, chunk mode, bionic emphasis, the decrypt effect follow
+ * every word through a render, as they draw different cells).
+ */
+export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayProps, 'index' | 'chunkText' | 'ringProgress' | 'source'>) {
+  const source = usePositionSource();
+  const { words, decrypting, bionicReadingEnabled } = props;
+  const selectFollowed = useCallback(
+    (s: AppState) =>
+      !decrypting && !bionicReadingEnabled && !s.chunkModeEnabled && isPlainWordAt(words, s.currentIndex) ? PLAIN_WORD : s.currentIndex,
+    [words, decrypting, bionicReadingEnabled],
+  );
+  useAppState(selectFollowed);
   const chunkText = useAppState(selectChunkText);
   const ringProgress = useAppState(selectRingProgress);
-  return <RsvpDisplay {...props} index={index} chunkText={chunkText} ringProgress={ringProgress} />;
+  return <RsvpDisplay {...props} index={source.index()} source={source} chunkText={chunkText} ringProgress={ringProgress} />;
 });
 
 /** The share of the book read, cut down so the bars change every few words, not with every word. */
@@ -46,10 +68,10 @@ function useQuantizedProgress(totalWords: number): number {
   return useAppState(select);
 }
 
-/** The position text, following every word; the only part of the bottom bar redrawn for each. */
+/** The position text, written with every word from the position source (no render). */
 const _LivePosition = memo(function LivePosition({ totalWords }: { totalWords: number }) {
-  const currentIndex = useAppState(selectIndex);
-  return <PositionText currentIndex={currentIndex} totalWords={totalWords} />;
+  const source = usePositionSource();
+  return <PositionText currentIndex={source.index()} totalWords={totalWords} source={source} />;
 });
 
 interface LiveBottomBarProps {

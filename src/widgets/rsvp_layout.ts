@@ -1,0 +1,57 @@
+import { clamp } from '../util/clamp';
+
+// The geometry of the word display: where the ORP letter and the cells around it stand, from the
+// character-width estimate alone (nothing is measured, so a word costs no layout read).
+
+/** Width of one character as a share of the font size; every width here comes from it. */
+export const CHAR_WIDTH_FACTOR = 0.601;
+export const MAX_DISPLAY_WIDTH = 440;
+export const MIN_WORD_SIZE = 11;
+const WIDE_ORP_LETTERS = 'MmWw';
+
+export interface RsvpLayout {
+  /** Display width. */
+  W: number;
+  side: number;
+  gap: number;
+  wordBox: number;
+  /** Size the word is drawn at (after the shrink rule). */
+  size: number;
+  charW: number;
+  orpW: number;
+  leftW: number;
+  rightW: number;
+  /** Left indent of the decrypt effect inside the word cell. */
+  decryptIndent: number;
+  /** Right indent of the decrypt effect of a right-to-left word (its prefix stands right of the ORP letter). */
+  decryptIndentRtl: number;
+  /** Centre of the focal mark from the display's left edge. */
+  focalX: number;
+}
+
+/** The geometry of one word, from the character-width estimate alone (nothing is measured). */
+export function computeRsvpLayout(
+  offeredWidth: number,
+  fontSize: number,
+  showContext: boolean,
+  wordLength: number,
+  orpChar: string,
+  prefixLength: number,
+): RsvpLayout {
+  const W = clamp(offeredWidth, 0, MAX_DISPLAY_WIDTH);
+  const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
+  const gap = showContext ? 10 : 0;
+  const wordBox = clamp(W - 2 * (side + gap), 60, W);
+  let size = fontSize;
+  const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
+  if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
+  const charW = size * CHAR_WIDTH_FACTOR;
+  let orpW = charW + 2;
+  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
+  const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
+  const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
+  const decryptIndent = clamp(leftW - prefixLength * charW, 0, wordBox);
+  const decryptIndentRtl = clamp(rightW - prefixLength * charW, 0, wordBox);
+  const focalX = side + gap + 0.4 * wordBox;
+  return { W, side, gap, wordBox, size, charW, orpW, leftW, rightW, decryptIndent, decryptIndentRtl, focalX };
+}
