@@ -80,35 +80,33 @@ async function screenRun() {
   const { context, page } = await openBenchBook(browser, app.origin, { library: LIBRARY, words: bookWords(words + 200) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.getByTestId('reader-read').tap();
+  // A position's time on screen starts at the first animation frame after it was written: a
+  // MutationObserver asks for that one frame. (A frame loop of the bench's own would make the
+  // browser draw every frame, which at 4x costs more than the words.)
+  await page.waitForSelector('[data-testid="rsvp-position"]');
   await page.evaluate(() => {
     window.__appeared = new Map();
-    const frame = (ts) => {
-      const text = document.querySelector('[data-testid="rsvp-position"]')?.textContent;
-      const playing = document.querySelector('[data-testid="rsvp-screen"]')?.dataset.playing === 'true';
-      if (text && playing) {
-        const i = Number(text.split(' / ')[0]);
-        if (!window.__appeared.has(i)) window.__appeared.set(i, ts);
-      }
-      if (!window.__stopFrames) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    const el = document.querySelector('[data-testid="rsvp-position"]');
+    const screen = document.querySelector('[data-testid="rsvp-screen"]');
+    new MutationObserver(() => {
+      if (screen.dataset.playing !== 'true') return;
+      const i = Number(el.textContent.split(' / ')[0]);
+      if (!window.__appeared.has(i)) requestAnimationFrame((ts) => window.__appeared.has(i) || window.__appeared.set(i, ts));
+    }).observe(el, { subtree: true, characterData: true, childList: true });
   });
-  await page.getByTestId('reader-read').tap();
-  // The position shown when playing begins stood there through the start effect: timing
-  // starts with the word after it.
+  // The position shown when playing begins stood there through the start effect (it is never
+  // written while playing): timing starts with the word after it, the first one written.
   const first = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const check = () => (window.__appeared.size > 1 ? resolve(Math.min(...window.__appeared.keys()) + 1) : setTimeout(check, 100));
+        const check = () => (window.__appeared.size > 1 ? resolve(Math.min(...window.__appeared.keys())) : setTimeout(check, 100));
         check();
       }),
   );
   const last = first + words;
   await page.waitForFunction((n) => window.__appeared.has(n), last, { timeout: words * DUE_MS * 3 + 30000, polling: 1000 });
-  const appeared = new Map(await page.evaluate(() => {
-    window.__stopFrames = true;
-    return [...window.__appeared];
-  }));
+  const appeared = new Map(await page.evaluate(() => [...window.__appeared]));
   await context.close();
 
   const errors = [];

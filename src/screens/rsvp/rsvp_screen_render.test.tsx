@@ -68,6 +68,30 @@ describe('RsvpScreen while reading', () => {
   });
 });
 
+describe('RsvpScreen word by word', () => {
+  it.each([false, true])('shows the word and position of the state at every step, across right-to-left words (context %s)', async (showContext) => {
+    const list = ['Read', 'this', 'שלום', 'עולם', 'and', 'extraordinarily', 'that.', 'More', 'שלום', 'words', 'here', 'now.'];
+    const state = open({ words: list, showContext, wpm: 300 });
+    await act(async () => void vi.advanceTimersByTime(1500));
+    expect(state.isPlaying).toBe(true);
+    const cell = () => document.querySelector('[data-part="word-cell"]') as HTMLElement;
+    const seen = new Set<number>();
+    while (state.isPlaying && state.currentIndex < list.length - 1) {
+      await act(async () => void vi.advanceTimersByTime(50));
+      const i = state.currentIndex;
+      seen.add(i);
+      expect(cell().textContent, `word ${i}`).toBe(list[i]);
+      expect(cell().getAttribute('data-dir')).toBe(/[\u0590-\u05FF]/.test(list[i]) ? 'rtl' : null);
+      expect(screen.getByTestId('rsvp-position').textContent).toBe(`${i} / ${list.length}`);
+      if (showContext) {
+        expect(document.querySelector('[data-part="context-prev"]')!.textContent).toBe(list[i - 1] ?? '');
+        expect(document.querySelector('[data-part="context-next"]')!.textContent).toBe(list[i + 1] ?? '');
+      }
+    }
+    expect(seen.size).toBeGreaterThanOrEqual(8);
+  });
+});
+
 describe('RsvpScreen held sideways', () => {
   it('paused, only the overlay\'s "←" shows; the side column\'s comes back on resuming', async () => {
     setViewport(844, 390);
