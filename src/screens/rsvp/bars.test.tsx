@@ -1,8 +1,9 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolvedColor } from '../../theme/theme_testing';
 import { makeBook } from '../../services/app_state_testing';
-import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize } from './bars';
+import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize, type FollowedValue } from './bars';
+import type { WordSource } from '../../widgets/rsvp_plain_word';
 import { _SentenceWithHighlight } from './pause_overlay';
 
 afterEach(cleanup);
@@ -32,6 +33,35 @@ describe('_BottomBar', () => {
     const { container } = render(bar({ daily, weekly }));
     const shown = [...container.querySelectorAll('[data-testid^="goal-bar-"]')].map((e) => e.getAttribute('data-testid')!.slice(-1));
     expect(shown).toEqual(labels);
+  });
+});
+
+describe('the bottom bar following the position', () => {
+  it('writes each position and progress as it changes, and a render with other figures keeps them', () => {
+    let index = 50;
+    const listeners = new Set<() => void>();
+    const subscribe = (l: () => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    };
+    const source: WordSource = { index: () => index, subscribe };
+    const progress: FollowedValue = { read: () => quantize(index / 400), subscribe };
+    const followed = (eta: string) => bar({ progress, position: <PositionText currentIndex={index} totalWords={400} source={source} />, eta });
+    const r = render(followed('1 min'));
+    const line = () => screen.getByRole('progressbar', { name: 'Position in the book' });
+    const shown = () => [screen.getByTestId('rsvp-position').textContent, (line().firstChild as HTMLElement).style.transform, line().getAttribute('aria-valuenow')];
+    expect(shown()).toEqual(['50 / 400', `scaleX(${quantize(50 / 400)})`, '13']);
+    for (const to of [51, 200, 399, 0]) {
+      act(() => {
+        index = to;
+        for (const l of listeners) l();
+      });
+      expect(shown()).toEqual([`${to} / 400`, `scaleX(${quantize(to / 400)})`, String(Math.round(quantize(to / 400) * 100))]);
+    }
+    r.rerender(followed('2 min'));
+    expect(shown()).toEqual(['0 / 400', 'scaleX(0)', '0']);
+    r.unmount();
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -67,7 +67,19 @@ export function quantize(v: number): number {
   return Math.floor(x * 1024) / 1024;
 }
 
-/** A thin progress line: a `border` track filled with `accent` (or `fill`) up to value; `label` names it for screen readers. */
+/** A value that changes often, followed without renders: read it, hear once after each change event. */
+export interface FollowedValue {
+  read(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
+
+/**
+ * A thin progress line: a `border` track filled with `accent` (or `fill`) up to value; `label`
+ * names it for screen readers. A followed value is written into the bar and its figure as it
+ * changes (React draws them without it, so no render writes over it).
+ */
 export const ProgressLine = memo(function ProgressLine({
   value,
   label,
@@ -76,24 +88,50 @@ export const ProgressLine = memo(function ProgressLine({
   vertical = false,
   style,
 }: {
-  value: number;
+  value: number | FollowedValue;
   label: string;
   thickness: number;
   fill?: string;
   vertical?: boolean;
   style?: CSSProperties;
 }) {
-  const v = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  const followed = typeof value === 'number' ? null : value;
+  const v = typeof value === 'number' ? clamp01(value) : null;
+  const trackRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (followed === null) return;
+    const track = trackRef.current!;
+    const bar = barRef.current!;
+    let shown = Number.NaN;
+    const write = () => {
+      const next = clamp01(followed.read());
+      if (next === shown) return;
+      shown = next;
+      bar.style.transform = vertical ? `scaleY(${next})` : `scaleX(${next})`;
+      track.setAttribute('aria-valuenow', String(Math.round(next * 100)));
+    };
+    write();
+    return followed.subscribe(write);
+  }, [followed, vertical]);
   const track: CSSProperties = vertical
     ? { width: thickness, alignSelf: 'stretch', position: 'relative', background: themeColor.border }
     : { height: thickness, flex: 1, position: 'relative', background: themeColor.border };
   // Scaled rather than resized: a new value every word then costs no layout.
   const bar: CSSProperties = vertical
-    ? { position: 'absolute', inset: 0, transformOrigin: 'top', transform: `scaleY(${v})` }
-    : { position: 'absolute', inset: 0, transformOrigin: 'left', transform: `scaleX(${v})` };
+    ? { position: 'absolute', inset: 0, transformOrigin: 'top', transform: v === null ? undefined : `scaleY(${v})` }
+    : { position: 'absolute', inset: 0, transformOrigin: 'left', transform: v === null ? undefined : `scaleX(${v})` };
   return (
-    <div style={{ ...track, ...style }} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
-      <div style={{ ...bar, background: fill ?? themeColor.accent }} />
+    <div
+      ref={trackRef}
+      style={{ ...track, ...style }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={v === null ? undefined : Math.round(v * 100)}
+    >
+      <div ref={barRef} style={{ ...bar, background: fill ?? themeColor.accent }} />
     </div>
   );
 });
@@ -158,7 +196,8 @@ export const _GoalBar = memo(function _GoalBar({ value, label }: GoalBarProps) {
 });
 
 export interface BottomBarProps {
-  progress: number;
+  /** The share of the book read, or that share followed as it changes. */
+  progress: number | FollowedValue;
   /** The position text beside the progress line: a `PositionText`, or one that follows the position itself. */
   position: ReactNode;
   wpm: number;

@@ -6,7 +6,7 @@ import { formatTimeLeft } from '../../util/time_left';
 import { RsvpDisplay, type RsvpDisplayProps } from '../../widgets/rsvp_display';
 import { isPlainWordAt, type WordSource } from '../../widgets/rsvp_plain_word';
 import { themeColor } from '../../theme/theme_vars';
-import { _BottomBar, PositionText, ProgressLine, chrome, quantize } from './bars';
+import { _BottomBar, PositionText, ProgressLine, chrome, quantize, type FollowedValue } from './bars';
 import { _PauseOverlay } from './pause_overlay';
 
 // The parts of the RSVP screen that follow the reading position, each through its own selector, so a
@@ -62,10 +62,16 @@ export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayPro
   return <RsvpDisplay {...props} index={source.index()} source={source} chunkText={chunkText} ringProgress={ringProgress} />;
 });
 
-/** The share of the book read, cut down so the bars change every few words, not with every word. */
-function useQuantizedProgress(totalWords: number): number {
-  const select = useCallback((s: AppState) => (totalWords === 0 ? 0 : quantize(s.currentIndex / totalWords)), [totalWords]);
-  return useAppState(select);
+/**
+ * The share of the book read, cut down so the bars change every few words, not with every word;
+ * followed by the progress line itself (in a short book it still changes every few words).
+ */
+function useFollowedProgress(totalWords: number): FollowedValue {
+  const appState = useAppStateInstance();
+  return useMemo(
+    () => ({ read: () => (totalWords === 0 ? 0 : quantize(appState.currentIndex / totalWords)), subscribe: appState.subscribe }),
+    [appState, totalWords],
+  );
 }
 
 /** The position text, written with every word from the position source (no render). */
@@ -80,11 +86,11 @@ interface LiveBottomBarProps {
 }
 
 /**
- * The portrait bottom bar: the position text follows every word, the rest (progress line,
- * remaining time, goal bars) only when what it shows changes.
+ * The portrait bottom bar: the position text and the progress line follow the position without
+ * a render; the remaining time and the goal bars are redrawn only when what they show changes.
  */
 export const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: LiveBottomBarProps) {
-  const progress = useQuantizedProgress(totalWords);
+  const progress = useFollowedProgress(totalWords);
   const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
   const eta = useAppState(etaSelect);
   const daily = useAppState(selectDaily);
@@ -103,9 +109,9 @@ export const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: L
 
 const SIDE_PROGRESS: CSSProperties = { flex: 1 };
 
-/** The landscape right column's progress line and percentage, redrawn when the progress shown changes. */
+/** The landscape right column's progress line (following the position) and percentage (redrawn when it changes). */
 export const _LiveSideProgress = memo(function LiveSideProgress({ totalWords }: { totalWords: number }) {
-  const progress = useQuantizedProgress(totalWords);
+  const progress = useFollowedProgress(totalWords);
   const percentSelect = useCallback(
     (s: AppState) => roundHalfAwayFromZero((totalWords === 0 ? 0 : s.currentIndex / totalWords) * 100),
     [totalWords],
