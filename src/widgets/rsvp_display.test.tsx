@@ -2,23 +2,13 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RsvpDisplay, bionicSplit, goalLineOpacity, type RsvpDisplayProps } from './rsvp_display';
 import { computeRsvpLayout } from './rsvp_layout';
+import { displayProps } from './rsvp_display_testing';
 import { focalRingGeometry } from './focal_ring';
 import { resolvedColor } from '../theme/theme_testing';
 import { constantAnimation } from './progress_animation';
-import { WordList } from '../models/word_list';
 
 function show({ words = ['The', 'quick', 'brown', 'fox', 'jumps', 'over'], ...over }: Partial<Omit<RsvpDisplayProps, 'words'>> & { words?: string[] } = {}) {
-  const props: RsvpDisplayProps = {
-    words: WordList.of(words),
-    index: 2,
-    showContext: false,
-    fontSize: 40,
-    decrypting: false,
-    highlightOrp: true,
-    bionicReadingEnabled: false,
-    width: 358,
-    ...over,
-  };
+  const props = displayProps(words, over);
   const r = render(<RsvpDisplay {...props} />);
   const part = (name: string) => r.container.querySelector(`[data-part="${name}"]`) as HTMLElement | null;
   const px = (name: string, prop: 'width' | 'left' | 'height' | 'top' | 'fontSize' | 'paddingLeft' = 'width') =>

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RsvpDisplay, type RsvpDisplayProps } from './rsvp_display';
 import type { WordSource } from './rsvp_plain_word';
-import { WordList } from '../models/word_list';
+import { displayProps } from './rsvp_display_testing';
 import { RsvpService } from '../services/rsvp_service';
 import { computeRsvpLayout } from './rsvp_layout';
 
@@ -29,19 +29,7 @@ function movableSource(start: number) {
   return { source, moveTo, listeners };
 }
 
-function props(over: Partial<RsvpDisplayProps>): RsvpDisplayProps {
-  return {
-    words: WordList.of(WORDS),
-    index: 0,
-    showContext: false,
-    fontSize: 40,
-    decrypting: false,
-    highlightOrp: true,
-    bionicReadingEnabled: false,
-    width: 358,
-    ...over,
-  };
-}
+const props = (over: Partial<RsvpDisplayProps>) => displayProps(WORDS, { index: 0, ...over });
 
 /** The band as tags, parts, texts and style declarations in a fixed order (writes may add them in another). */
 function normalised(root: Element): string {
