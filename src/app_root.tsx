@@ -18,7 +18,7 @@ import { LazyView } from './widgets/lazy_part';
 const observers = [readerRouteObserver];
 
 /** The root: theme from the settings, the navigator with the home screen, the tour layer on top. */
-export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {}): ReactNode {
+export function VexaApp({ onUseHere, onHomeShown }: { onUseHere?: () => Promise<void>; onHomeShown?: () => void } = {}): ReactNode {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const openElsewhere = useAppState((s) => s.openElsewhere);
   const accentColor = useAppState((s) => s.accentColor);
@@ -27,7 +27,7 @@ export function VexaApp({ onUseHere }: { onUseHere?: () => Promise<void> } = {})
   return (
     <ThemeProvider colors={colors}>
       <div data-testid="vexa-root" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <Navigator home={<LibraryScreen />} observers={observers}>
+        <Navigator home={<LibraryScreen onHomeShown={onHomeShown} />} observers={observers}>
           <SaveFailureBar />
           <TourLayer />
           {openElsewhere && onUseHere && <OtherTabNotice onUseHere={onUseHere} />}
@@ -74,24 +74,30 @@ export async function startApp(chromeFont: Promise<void>): Promise<void> {
   if (tabLock.held) tabLock.onTakeOver(() => state.handOver());
   else await state.handOver();
   // The first frame's text is in its real font (the chrome's regular face, preloaded by index.html);
-  // the chosen word font is asked for now and drawn by the reading screens, so it is not waited for.
-  void loadFontFamily(state.fontFamily);
+  // the chosen word font is drawn by the reading screens only, so it is asked for after that frame.
   await chromeFont;
   // The platform locale is English (US); the app's own texts follow the language setting.
   // index.html says so already: a change would restyle the whole page once more.
   if (document.documentElement.lang !== 'en-US') document.documentElement.lang = 'en-US';
+  // The parts start-up left out, the word font and housekeeping wait for the home screen's first
+  // frame (after the boot sequence of a first launch), and then for a quiet moment.
+  let deferred = false;
+  const afterHomeShown = () => {
+    if (deferred) return;
+    deferred = true;
+    afterFirstFrame(() => {
+      void loadFontFamily(state.fontFamily);
+      void preloadScreens();
+      if (tabLock.held) void state.tidyStoredFiles().catch(() => undefined);
+    });
+  };
   root().render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <VexaApp onUseHere={useThisTab} />
+        <VexaApp onUseHere={useThisTab} onHomeShown={afterHomeShown} />
       </AppStateProvider>
     </StrictMode>,
   );
-  // The parts start-up left out, and housekeeping, wait for the first frame and then for a quiet moment.
-  afterFirstFrame(() => {
-    void preloadScreens();
-    if (tabLock.held) void state.tidyStoredFiles().catch(() => undefined);
-  });
 }
 
 /** Takes the app over from the tab using it, then starts afresh on what that tab saved. */

@@ -26,8 +26,11 @@ const LIBRARY_PAGE = 1;
 const BOOT_AMBER = 0xffffbf00;
 const BOOT_GREY = 0xff555555;
 
-/** The home screen: boot sequence on the first launch, then header and pager of three pages. */
-export function LibraryScreen(): ReactNode {
+/**
+ * The home screen: boot sequence on the first launch, then header and pager of three pages.
+ * `onHomeShown` is called once the header and pager are first drawn (after the boot sequence).
+ */
+export function LibraryScreen({ onHomeShown }: { onHomeShown?: () => void } = {}): ReactNode {
   const state = useAppStateInstance();
   const [bootFinished, setBootFinished] = useState(() => !state.isFirstLaunch);
   const mounted = useRef(true);
@@ -52,7 +55,7 @@ export function LibraryScreen(): ReactNode {
   }, [state]);
 
   if (!bootFinished) return <_Boot onDone={finishBoot} />;
-  return <_Home />;
+  return <_Home onShown={onHomeShown} />;
 }
 
 function _Boot({ onDone }: { onDone: () => void }): ReactNode {
@@ -77,7 +80,7 @@ function _Boot({ onDone }: { onDone: () => void }): ReactNode {
 
 let nextMessageId = 1;
 
-const _Home = function Home(): ReactNode {
+const _Home = function Home({ onShown }: { onShown?: () => void }): ReactNode {
   const state = useAppStateInstance();
   const navigator = useNavigator();
   const appLanguage = useAppState((s) => s.appLanguage);
@@ -96,6 +99,9 @@ const _Home = function Home(): ReactNode {
       navigator?.closeOverlays();
     };
   }, [navigator]);
+
+  const shown = useRef(onShown);
+  useEffect(() => shown.current?.(), []);
 
   const _goToPage = useCallback((page: number) => {
     const p = clamp(page, 0, PAGE_COUNT - 1);

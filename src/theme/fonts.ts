@@ -1,14 +1,7 @@
 // The ten word fonts, self-hosted from @fontsource. JetBrains Mono (the default and the
 // chrome font) is in the initial bundle; every other family's CSS is a separate chunk,
 // fetched the first time a text asks for that family and weight.
-import '@fontsource/jetbrains-mono/latin-400.css';
-import '@fontsource/jetbrains-mono/latin-ext-400.css';
-import '@fontsource/jetbrains-mono/latin-600.css';
-import '@fontsource/jetbrains-mono/latin-ext-600.css';
-import '@fontsource/jetbrains-mono/latin-700.css';
-import '@fontsource/jetbrains-mono/latin-ext-700.css';
-import '@fontsource/jetbrains-mono/latin-800.css';
-import '@fontsource/jetbrains-mono/latin-ext-800.css';
+import './jetbrains_mono.css';
 
 import { DEFAULT_FONT_KEY } from './font_keys';
 
@@ -161,10 +154,14 @@ export function fontStack(info: FontFamilyInfo): string {
 
 const requested = new Map<string, Promise<void>>();
 
-function faceLoaded(info: FontFamilyInfo, weight: number): Promise<void> {
+// A letter of each subset the families ship (Latin, Latin Extended): asking with it fetches all
+// files of a weight, where the subsets are told apart by their unicode-range.
+const EVERY_SUBSET = 'A\u0100';
+
+function faceLoaded(info: FontFamilyInfo, weight: number, text = EVERY_SUBSET): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
-  return fonts.load(`${weight} 16px "${info.family}"`).then(
+  return fonts.load(`${weight} 16px "${info.family}"`, text).then(
     () => undefined,
     () => undefined,
   );
@@ -191,15 +188,20 @@ export function loadFontFamily(key: string): Promise<void> {
   return Promise.all(info.weights.map((w) => requestFontFace(info, w))).then(() => undefined);
 }
 
+/** The weights the library's texts are set in (regular is the one waited for). */
+const CHROME_WEIGHTS = [600, 700];
+
 /**
  * Waits until JetBrains Mono's regular face (preloaded by index.html) can be drawn, so the
- * first frame's text never shows a fallback font; its other weights are asked for, not waited for.
+ * first frame's text never shows a fallback font; the other weights the library draws are asked
+ * for, not waited for. All three in their Latin files only: the rest of the family (Latin
+ * Extended, the heaviest weight) comes with the word font once the first frame is out.
  * Gives up after `timeoutMs` (a broken font file must not keep the app from starting).
  */
 export function ensureDefaultFontReady(timeoutMs = 3000): Promise<void> {
-  void loadFontFamily(DEFAULT_FONT_KEY);
+  for (const w of CHROME_WEIGHTS) void faceLoaded(DEFAULT_FAMILY, w, 'A');
   return Promise.race([
-    requestFontFace(DEFAULT_FAMILY, 400),
+    faceLoaded(DEFAULT_FAMILY, 400, 'A'),
     new Promise<void>((resolve) => setTimeout(resolve, timeoutMs)),
   ]);
 }

@@ -114,9 +114,13 @@ export function ThemeProvider({ colors, duration = THEME_ANIMATION_MS, applyToDo
     if (applyToDocument && typeof document !== 'undefined') applyThemeToDocument(theme);
   }, [theme, applyToDocument]);
 
-  // Fetch the chosen family's weights ahead of the first word drawn in it.
+  // Fetch a newly chosen family's weights ahead of the first word drawn in it (the family in
+  // force at start is fetched by start-up, after the first frame).
   const family = target.fontFamily;
+  const fetchedFamily = useRef(family);
   useEffect(() => {
+    if (fetchedFamily.current === family) return;
+    fetchedFamily.current = family;
     void loadFontFamily(family);
   }, [family]);
 
