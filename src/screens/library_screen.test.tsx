@@ -30,11 +30,11 @@ async function start(prefs: Record<string, string | boolean> = {}) {
   await state.init();
 }
 
-function show() {
+function show(onHomeShown?: () => void) {
   render(
     <AppStateProvider state={state}>
       <ThemeProvider colors={AppColors.dark} applyToDocument={false}>
-        <Navigator history={false} home={<LibraryScreen />} />
+        <Navigator history={false} home={<LibraryScreen onHomeShown={onHomeShown} />} />
       </ThemeProvider>
     </AppStateProvider>,
   );
@@ -74,6 +74,27 @@ describe('boot sequence', () => {
       vi.advanceTimersByTime(100);
     });
     expect(state.tutorialStep).toBe(0);
+  });
+
+  it.each([
+    ['a first launch: once the boot sequence is over', false],
+    ['a later launch: at once', true],
+  ])('says the home screen is shown on %s, and only once', async (_name, launchedBefore) => {
+    await start(launchedBefore ? { first_launch: false } : {});
+    const shown = vi.fn();
+    show(shown);
+    if (!launchedBefore) {
+      expect(shown).not.toHaveBeenCalled();
+      act(() => {
+        vi.advanceTimersByTime(900);
+      });
+    }
+    expect(shown).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('does not start the tour after the boot when it was done before', async () => {
