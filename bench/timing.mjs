@@ -94,6 +94,10 @@ async function screenRun() {
       const i = Number(el.textContent.split(' / ')[0]);
       if (!window.__appeared.has(i)) requestAnimationFrame((ts) => window.__appeared.has(i) || window.__appeared.set(i, ts));
     }).observe(el, { subtree: true, characterData: true, childList: true });
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
   });
   // The position shown when playing begins stood there through the start effect (it is never
   // written while playing): timing starts with the word after it, the first one written.
@@ -107,6 +111,7 @@ async function screenRun() {
   const last = first + words;
   await page.waitForFunction((n) => window.__appeared.has(n), last, { timeout: words * DUE_MS * 3 + 30000, polling: 1000 });
   const appeared = new Map(await page.evaluate(() => [...window.__appeared]));
+  const longTasks = await page.evaluate(() => window.__longTasks);
   await context.close();
 
   const errors = [];
@@ -120,6 +125,12 @@ async function screenRun() {
     errors.push(Math.abs(appeared.get(i) - appeared.get(prev) - DUE_MS * (i - prev)));
     prev = i;
   }
+  // Where the time went: the longest waits from one word shown to the next.
+  const gaps = [];
+  for (let i = first + 1; i <= last; i++) if (appeared.has(i) && appeared.has(i - 1)) gaps.push({ i, ms: appeared.get(i) - appeared.get(i - 1) });
+  gaps.sort((a, b) => b.ms - a.ms);
+  console.log(`screen: longest waits between words: ${gaps.slice(0, 8).map((g) => `${g.ms.toFixed(0)} ms (word ${g.i - first})`).join(', ')}`);
+  console.log(`screen: long tasks in the page (> 50 ms): ${longTasks.length}, longest ${longTasks.length ? Math.max(...longTasks).toFixed(0) : 0} ms`);
   errors.sort((a, b) => a - b);
   const elapsedMs = appeared.get(last) - appeared.get(first);
   const pick = (q) => errors[Math.min(errors.length - 1, Math.ceil(q * errors.length) - 1)];
