@@ -58,6 +58,21 @@ describe('the bottom bar following the position', () => {
       });
       expect(shown()).toEqual([`${to} / 400`, `scaleX(${quantize(to / 400)})`, String(Math.round(quantize(to / 400) * 100))]);
     }
+    // A goal bar follows its share while open, and is drawn reached at 1.
+    const goal: FollowedValue = { read: () => quantize(index / 800), subscribe };
+    r.rerender(bar({ progress, position: <PositionText currentIndex={index} totalWords={400} source={source} />, daily: goal }));
+    const daily = () => screen.getByRole('progressbar', { name: 'Daily goal' });
+    act(() => {
+      index = 200;
+      for (const l of listeners) l();
+    });
+    expect([(daily().firstChild as HTMLElement).style.transform, screen.getByTestId('goal-bar-D').dataset.reached]).toEqual(['scaleX(0.25)', 'false']);
+    r.rerender(bar({ progress, position: <PositionText currentIndex={index} totalWords={400} source={source} />, daily: 1 }));
+    expect([(daily().firstChild as HTMLElement).style.transform, screen.getByTestId('goal-bar-D').dataset.reached]).toEqual(['scaleX(1)', 'true']);
+    act(() => {
+      index = 0;
+      for (const l of listeners) l();
+    });
     r.rerender(followed('2 min'));
     expect(shown()).toEqual(['0 / 400', 'scaleX(0)', '0']);
     r.unmount();

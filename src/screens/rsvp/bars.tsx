@@ -170,7 +170,8 @@ export const _TopBar = memo(function _TopBar({ currentBook, language, onClose }:
 });
 
 export interface GoalBarProps {
-  value: number;
+  /** The goal's share reached; followed while it is open (a reached goal is drawn as 1). */
+  value: number | FollowedValue;
   label: string;
 }
 
@@ -178,7 +179,7 @@ const GOAL_FILL_OPEN = themeColorAt('accent', 0.45);
 
 /** One goal's progress with its letter. */
 export const _GoalBar = memo(function _GoalBar({ value, label }: GoalBarProps) {
-  const reached = value >= 1;
+  const reached = typeof value === 'number' && value >= 1;
   return (
     <div data-testid={`goal-bar-${label}`} data-reached={reached} style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ width: 10, flex: 'none', ...chrome(reached ? themeColor.accent : themeColor.muted, 8, { letterSpacing: 0.5 }), lineHeight: 1 }}>
@@ -202,8 +203,8 @@ export interface BottomBarProps {
   position: ReactNode;
   wpm: number;
   eta: string;
-  daily: number | null;
-  weekly: number | null;
+  daily: number | FollowedValue | null;
+  weekly: number | FollowedValue | null;
 }
 
 const BOTTOM_BAR: CSSProperties = { padding: '0 16px 20px', display: 'flex', flexDirection: 'column', contain: 'layout paint' };

@@ -25,12 +25,13 @@ function selectRingProgress(s: AppState): number | null {
   return s.streakModeEnabled ? quantize(s.goalProgress) : null;
 }
 
-function selectDaily(s: AppState): number | null {
-  return s.dailyGoalEnabled ? quantize(s.dailyGoalProgress) : null;
+/** Off (null), open (false) or reached (true): what a goal bar is drawn as; its share is followed. */
+function selectDailyState(s: AppState): boolean | null {
+  return s.dailyGoalEnabled ? s.dailyGoalProgress >= 1 : null;
 }
 
-function selectWeekly(s: AppState): number | null {
-  return s.weeklyGoalEnabled ? quantize(s.weeklyGoalProgress) : null;
+function selectWeeklyState(s: AppState): boolean | null {
+  return s.weeklyGoalEnabled ? s.weeklyGoalProgress >= 1 : null;
 }
 
 /** The reading position as a word source: the live parts write a plain word and the position themselves. */
@@ -74,6 +75,16 @@ function useFollowedProgress(totalWords: number): FollowedValue {
   );
 }
 
+/**
+ * A goal bar's value: off, reached (1, drawn in the reached colours), or the open share followed
+ * by the bar itself (with a goal of a few thousand words it moves every few words).
+ */
+function useGoalBarValue(state: boolean | null, share: 'dailyGoalProgress' | 'weeklyGoalProgress'): number | FollowedValue | null {
+  const appState = useAppStateInstance();
+  const followed = useMemo(() => ({ read: () => quantize(appState[share]), subscribe: appState.subscribe }), [appState, share]);
+  return state === null ? null : state ? 1 : followed;
+}
+
 /** The position text, written with every word from the position source (no render). */
 const _LivePosition = memo(function LivePosition({ totalWords }: { totalWords: number }) {
   const source = usePositionSource();
@@ -93,8 +104,8 @@ export const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: L
   const progress = useFollowedProgress(totalWords);
   const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
   const eta = useAppState(etaSelect);
-  const daily = useAppState(selectDaily);
-  const weekly = useAppState(selectWeekly);
+  const daily = useGoalBarValue(useAppState(selectDailyState), 'dailyGoalProgress');
+  const weekly = useGoalBarValue(useAppState(selectWeeklyState), 'weeklyGoalProgress');
   return (
     <_BottomBar
       progress={progress}
