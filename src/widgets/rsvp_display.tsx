@@ -17,7 +17,8 @@ import { GoalBadge, ScrambleText } from './scramble_text';
 import type { ProgressAnimation } from './progress_animation';
 import { RtlWordRun } from './rtl_word';
 import { computeRsvpLayout, MIN_WORD_SIZE } from './rsvp_layout';
-import { PlainWordCells, shownIndex, type PlainWordCellsProps, type WordSource } from './rsvp_plain_word';
+import { PlainWordCells, shownIndex, type PlainWordCellsProps } from './rsvp_plain_word';
+import type { FollowedValue } from './followed_value';
 import { _FocalRingPainter } from './focal_ring';
 import { isRightToLeft, wordListDirection } from '../util/text_direction';
 import type { WordList } from '../models/word_list';
@@ -50,7 +51,7 @@ export interface RsvpDisplayProps {
    * Followed word by word when given: the index shown is read from it, and a plain word is
    * written into its cells without a render (index is then only the position at the render).
    */
-  source?: WordSource;
+  source?: FollowedValue;
 }
 
 /** Characters of prefix and suffix drawn heavy so that the first ⌈n/2⌉ of the word stand out. */
@@ -190,7 +191,7 @@ export function RsvpDisplay(props: RsvpDisplayProps) {
   const { words, fontSize, showContext, decrypting, highlightOrp } = props;
   const n = words.length;
   const source = props.source;
-  const i = shownIndex(words, source ? source.index() : props.index);
+  const i = shownIndex(words, source ? source.read() : props.index);
   const chunk = props.chunkText ?? null;
   const text = n === 0 ? '' : chunk !== null ? chunk : words.at(i);
   const token = RsvpService.tokenize(text);

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RsvpDisplay, type RsvpDisplayProps } from './rsvp_display';
-import type { WordSource } from './rsvp_plain_word';
+import type { FollowedValue } from './followed_value';
 import { displayProps } from './rsvp_display_testing';
 import { RsvpService } from '../services/rsvp_service';
 import { computeRsvpLayout } from './rsvp_layout';
@@ -14,8 +14,8 @@ const WORDS = ['The', 'extraordinarily', 'Mmmh', 'a', '"Quoted"', 'incomprehensi
 function movableSource(start: number) {
   let index = start;
   const listeners = new Set<() => void>();
-  const source: WordSource = {
-    index: () => index,
+  const source: FollowedValue = {
+    read: () => index,
     subscribe: (l) => {
       listeners.add(l);
       return () => listeners.delete(l);

@@ -3,6 +3,8 @@ import type { WordList } from '../models/word_list';
 import { RsvpService } from '../services/rsvp_service';
 import { clamp } from '../util/clamp';
 import { isRightToLeft } from '../util/text_direction';
+import type { FollowedValue } from './followed_value';
+import { writeText } from './followed_value';
 import { computeRsvpLayout } from './rsvp_layout';
 
 // A plain word (left to right, no bionic emphasis, no chunk, no decrypt effect) and its context
@@ -10,12 +12,6 @@ import { computeRsvpLayout } from './rsvp_layout';
 // costs a few text and width writes and no React work at all. React draws the cells once; what
 // changes with the word (the texts, the cell widths, the shrunk size) belongs to the writer alone,
 // so React never writes over it.
-
-/** Where a live display reads the position and hears of its changes (once after each event). */
-export interface WordSource {
-  index(): number;
-  subscribe(listener: () => void): () => void;
-}
 
 /** Everything of a plain word that changes from one word to the next. */
 export interface PlainWordLook {
@@ -85,19 +81,13 @@ interface Cells {
   suffixText: HTMLElement;
 }
 
-function setText(el: HTMLElement, value: string): void {
-  const node = el.firstChild;
-  if (node !== null) node.nodeValue = value;
-  else if (value !== '') el.textContent = value;
-}
-
 /** Writes look into the cells; with last (what they show now), only what differs. */
 function writeLook(c: Cells, look: PlainWordLook, last: PlainWordLook | null): void {
-  if (last === null || look.prefix !== last.prefix) setText(c.prefixText, look.prefix);
-  if (last === null || look.orp !== last.orp) setText(c.orpText, look.orp);
-  if (last === null || look.suffix !== last.suffix) setText(c.suffixText, look.suffix);
-  if (c.left !== null && (last === null || look.left !== last.left)) setText(c.left, look.left);
-  if (c.right !== null && (last === null || look.right !== last.right)) setText(c.right, look.right);
+  if (last === null || look.prefix !== last.prefix) writeText(c.prefixText, look.prefix);
+  if (last === null || look.orp !== last.orp) writeText(c.orpText, look.orp);
+  if (last === null || look.suffix !== last.suffix) writeText(c.suffixText, look.suffix);
+  if (c.left !== null && (last === null || look.left !== last.left)) writeText(c.left, look.left);
+  if (c.right !== null && (last === null || look.right !== last.right)) writeText(c.right, look.right);
   if (last === null || look.leftW !== last.leftW) c.prefix.style.width = `${look.leftW}px`;
   if (last === null || look.orpW !== last.orpW) c.orp.style.width = `${look.orpW}px`;
   if (last === null || look.rightW !== last.rightW) c.suffix.style.width = `${look.rightW}px`;
@@ -113,7 +103,7 @@ export interface PlainWordCellsProps extends PlainWordSetting {
   /** The word shown when no source is given. */
   index: number;
   /** Followed word by word when given (the index is then read from it). */
-  source?: WordSource;
+  source?: FollowedValue;
   /** The styles of the cells, without what the writer owns (widths, the word's font size). */
   style: {
     prev: CSSProperties;
@@ -155,7 +145,7 @@ export function PlainWordCells(props: PlainWordCellsProps) {
     let shown = -1;
     let last: PlainWordLook | null = null;
     const write = () => {
-      const i = shownIndex(words, source ? source.index() : index);
+      const i = shownIndex(words, source ? source.read() : index);
       // A right-to-left word is drawn by the display's own render, which replaces these cells.
       if (i === shown || !isPlainWordAt(words, i)) return;
       const look = plainWordLook(setting, i);

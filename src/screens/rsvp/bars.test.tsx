@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolvedColor } from '../../theme/theme_testing';
 import { makeBook } from '../../services/app_state_testing';
-import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize, type FollowedValue } from './bars';
-import type { WordSource } from '../../widgets/rsvp_plain_word';
+import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize } from './bars';
+import type { FollowedValue } from '../../widgets/followed_value';
 import { _SentenceWithHighlight } from './pause_overlay';
 
 afterEach(cleanup);
@@ -44,7 +44,7 @@ describe('the bottom bar following the position', () => {
       listeners.add(l);
       return () => listeners.delete(l);
     };
-    const source: WordSource = { index: () => index, subscribe };
+    const source: FollowedValue = { read: () => index, subscribe };
     const progress: FollowedValue = { read: () => quantize(index / 400), subscribe };
     const followed = (eta: string) => bar({ progress, position: <PositionText currentIndex={index} totalWords={400} source={source} />, eta });
     const r = render(followed('1 min'));

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type Pointe
 import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
 import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_layout';
-import type { WordSource } from '../../widgets/rsvp_plain_word';
+import { writeText, type FollowedValue } from '../../widgets/followed_value';
 import { AppFont, type FontOptions } from '../../theme/terminal_theme';
 import { themeColor, themeColorAt } from '../../theme/theme_vars';
 
@@ -65,12 +65,6 @@ export function backLabel(language: string): string {
 export function quantize(v: number): number {
   const x = Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
   return Math.floor(x * 1024) / 1024;
-}
-
-/** A value that changes often, followed without renders: read it, hear once after each change event. */
-export interface FollowedValue {
-  read(): number;
-  subscribe(listener: () => void): () => void;
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
@@ -238,7 +232,7 @@ interface PositionTextProps {
   currentIndex: number;
   totalWords: number;
   /** Followed when given: each position is written into the text as it comes, with no render. */
-  source?: WordSource;
+  source?: FollowedValue;
 }
 
 /** `currentIndex` followed by " / " and the number of words. */
@@ -250,12 +244,10 @@ export const PositionText = memo(function PositionText({ currentIndex, totalWord
     const el = text.current!;
     let shown = Number.NaN;
     const write = () => {
-      const i = source ? source.index() : currentIndex;
+      const i = source ? source.read() : currentIndex;
       if (i === shown) return;
       shown = i;
-      const value = `${i} / ${totalWords}`;
-      if (el.firstChild !== null) el.firstChild.nodeValue = value;
-      else el.textContent = value;
+      writeText(el, `${i} / ${totalWords}`);
     };
     write();
     return source?.subscribe(write);

@@ -4,9 +4,10 @@ import { useAppState, useAppStateInstance } from '../../services/use_app_state';
 import { roundHalfAwayFromZero } from '../../util/round';
 import { formatTimeLeft } from '../../util/time_left';
 import { RsvpDisplay, type RsvpDisplayProps } from '../../widgets/rsvp_display';
-import { isPlainWordAt, type WordSource } from '../../widgets/rsvp_plain_word';
+import { isPlainWordAt } from '../../widgets/rsvp_plain_word';
+import type { FollowedValue } from '../../widgets/followed_value';
 import { themeColor } from '../../theme/theme_vars';
-import { _BottomBar, PositionText, ProgressLine, chrome, quantize, type FollowedValue } from './bars';
+import { _BottomBar, PositionText, ProgressLine, chrome, quantize } from './bars';
 import { _PauseOverlay } from './pause_overlay';
 
 // The parts of the RSVP screen that follow the reading position, each through its own selector, so a
@@ -34,10 +35,15 @@ function selectWeeklyState(s: AppState): boolean | null {
   return s.weeklyGoalEnabled ? s.weeklyGoalProgress >= 1 : null;
 }
 
-/** The reading position as a word source: the live parts write a plain word and the position themselves. */
-function usePositionSource(): WordSource {
+/** A reading of the state, followed without renders (read: stable, e.g. from useCallback). */
+function useFollowed(read: (s: AppState) => number): FollowedValue {
   const appState = useAppStateInstance();
-  return useMemo(() => ({ index: () => appState.currentIndex, subscribe: appState.subscribe }), [appState]);
+  return useMemo(() => ({ read: () => read(appState), subscribe: appState.subscribe }), [appState, read]);
+}
+
+/** The reading position: the live parts write a plain word and the position themselves. */
+function usePositionSource(): FollowedValue {
+  return useFollowed(selectIndex);
 }
 
 /** Stands for every plain word: the display writes those itself, with no render. */
@@ -60,7 +66,7 @@ export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayPro
   useAppState(selectFollowed);
   const chunkText = useAppState(selectChunkText);
   const ringProgress = useAppState(selectRingProgress);
-  return <RsvpDisplay {...props} index={source.index()} source={source} chunkText={chunkText} ringProgress={ringProgress} />;
+  return <RsvpDisplay {...props} index={source.read()} source={source} chunkText={chunkText} ringProgress={ringProgress} />;
 });
 
 /**
@@ -68,11 +74,7 @@ export const _LiveDisplay = memo(function LiveDisplay(props: Omit<RsvpDisplayPro
  * followed by the progress line itself (in a short book it still changes every few words).
  */
 function useFollowedProgress(totalWords: number): FollowedValue {
-  const appState = useAppStateInstance();
-  return useMemo(
-    () => ({ read: () => (totalWords === 0 ? 0 : quantize(appState.currentIndex / totalWords)), subscribe: appState.subscribe }),
-    [appState, totalWords],
-  );
+  return useFollowed(useCallback((s: AppState) => (totalWords === 0 ? 0 : quantize(s.currentIndex / totalWords)), [totalWords]));
 }
 
 /**
@@ -80,15 +82,14 @@ function useFollowedProgress(totalWords: number): FollowedValue {
  * by the bar itself (with a goal of a few thousand words it moves every few words).
  */
 function useGoalBarValue(state: boolean | null, share: 'dailyGoalProgress' | 'weeklyGoalProgress'): number | FollowedValue | null {
-  const appState = useAppStateInstance();
-  const followed = useMemo(() => ({ read: () => quantize(appState[share]), subscribe: appState.subscribe }), [appState, share]);
+  const followed = useFollowed(useCallback((s: AppState) => quantize(s[share]), [share]));
   return state === null ? null : state ? 1 : followed;
 }
 
 /** The position text, written with every word from the position source (no render). */
 const _LivePosition = memo(function LivePosition({ totalWords }: { totalWords: number }) {
   const source = usePositionSource();
-  return <PositionText currentIndex={source.index()} totalWords={totalWords} source={source} />;
+  return <PositionText currentIndex={source.read()} totalWords={totalWords} source={source} />;
 });
 
 interface LiveBottomBarProps {
