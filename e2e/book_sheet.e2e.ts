@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { animationsSettled, framesDrawn } from './settle_support';
 import {
   cardByTitle,
-  corpusPresent,
+  skipWithoutCorpus,
   importThroughChooser,
   notFirstLaunch,
   opfsFiles,
@@ -20,7 +20,7 @@ import {
 } from './library_support';
 
 test.beforeEach(() => {
-  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  skipWithoutCorpus();
   resetCdp();
 });
 

@@ -1,10 +1,10 @@
 import { test, expect } from './fixtures';
-import { corpusPresent, importThroughChooser, notFirstLaunch, openLibrary, waitIdle } from './library_support';
+import { skipWithoutCorpus, importThroughChooser, notFirstLaunch, openLibrary, waitIdle } from './library_support';
 
 // A book without a single word says so, in the reader and on the word-by-word screen.
 
 test.beforeEach(async ({ page }) => {
-  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  skipWithoutCorpus();
   await notFirstLaunch(page);
   await openLibrary(page);
 });

@@ -4,6 +4,7 @@ import { storedPref } from './prefs_support';
 import {
   CORPUS,
   corpusPresent,
+  skipWithoutCorpus,
   importThroughChooser,
   notFirstLaunch,
   opfsFiles,
@@ -24,7 +25,7 @@ interface Ref {
 const reference: Record<string, Ref> = corpusPresent ? JSON.parse(readFileSync(`${CORPUS}/reference.json`, 'utf8')) : {};
 
 test.beforeEach(async ({ page }) => {
-  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  skipWithoutCorpus();
   await notFirstLaunch(page);
   await openLibrary(page);
 });

@@ -5,7 +5,7 @@ import { framesDrawn } from './settle_support';
 import {
   cardByTitle,
   cards,
-  corpusPresent,
+  skipWithoutCorpus,
   currentPage,
   expectPageAtRest,
   importThroughChooser,
@@ -29,7 +29,7 @@ import {
 } from './library_support';
 
 test.beforeEach(() => {
-  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+  skipWithoutCorpus();
   resetCdp();
 });
 

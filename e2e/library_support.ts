@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import { storedPref } from './prefs_support';
 import { animationsSettled, framesDrawn } from './settle_support';
 import { touchDrag, touchHold } from './touch';
@@ -16,6 +16,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // Beside the repository; VEXA_CORPUS names another place (a worktree one level deeper).
 export const CORPUS = process.env.VEXA_CORPUS ?? path.resolve(here, '../../shared/corpus');
 export const corpusPresent = existsSync(CORPUS);
+/** Skips the calling test, or every test of the calling hook, where the corpus is not there. */
+export function skipWithoutCorpus(): void {
+  test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+}
 export const corpusFile = (name: string): string => path.join(CORPUS, name);
 
 // The corpus books the library tests import, with the titles their cards show.

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { corpusPresent, importThroughChooser, notFirstLaunch, openLibrary, waitIdle } from './library_support';
+import { skipWithoutCorpus, importThroughChooser, notFirstLaunch, openLibrary, waitIdle } from './library_support';
 import { expectRsvpReading, openReader, seedAndStart, shownPosition, wordRect } from './reading_support';
 
 // Right-to-left books: the word display draws a Hebrew or Arabic word in its own order with its
@@ -193,7 +193,7 @@ test.describe('a small Hebrew and Arabic book', () => {
 
 test.describe('right-to-left books of the corpus', () => {
   test.beforeEach(async ({ page }) => {
-    test.skip(!corpusPresent, 'the shared corpus (../shared/corpus) is not present');
+    skipWithoutCorpus();
     await notFirstLaunch(page);
   });
 
