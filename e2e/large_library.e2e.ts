@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { framesDrawn } from './settle_support';
+import { framesDrawn, scrollSettled } from './settle_support';
 import { cardByTitle, cards, longPress, notFirstLaunch, openLibrary, resetCdp, seededBooks, seedPrefs, swipe } from './library_support';
 
 // A library of 2,000 books draws only the cards near the view, and still shows the right book
@@ -58,6 +58,8 @@ for (const orientation of ['portrait', 'landscape'] as const) {
     const { width, height } = page.viewportSize()!;
     await bookAtCentre(page, 0.6);
     await swipe(page, width / 2, height * 0.4, 0, height * 0.3, 10, 400);
+    // The fling ends first: while it runs, the drawn rows trail the scroll by a frame or two.
+    await scrollSettled(page, 'book-list');
     await expect.poll(async () => (await bookAtCentre(page, null)).book, 'a card under the centre after the scroll').toBeGreaterThan(0);
     const centre = await bookAtCentre(page, null);
     expect(Math.abs(centre.book - centre.expected)).toBeLessThanOrEqual(2);
