@@ -1,4 +1,5 @@
 import type { Book } from '../models/book';
+import { whenIdle } from '../util/idle';
 
 // The "books_list" text for a list of book records, encoded entry by entry.
 
@@ -28,16 +29,17 @@ export function booksListEntries(books: readonly Book[]): string[] {
 const WARM_SLICE = 100;
 
 /**
- * Encodes the loaded entries a slice per task after start, so the first pause of a large
- * library does not encode them all at once; `done` receives them all at the end.
+ * Encodes the loaded entries a slice per quiet moment after start (not before the library's
+ * first frame), so the first pause of a large library does not encode them all at once;
+ * `done` receives them all at the end.
  */
 export function warmEntryTexts(books: readonly Book[], done: (entries: string[]) => void, from = 0): void {
   if (from >= books.length) {
     done(booksListEntries(books));
     return;
   }
-  setTimeout(() => {
+  whenIdle(() => {
     for (let i = from; i < Math.min(books.length, from + WARM_SLICE); i++) entryText(books[i]);
     warmEntryTexts(books, done, from + WARM_SLICE);
-  }, 0);
+  });
 }

@@ -1,11 +1,11 @@
 import { JsonArrayText } from '../json_array_text';
 import { TypedPreferences } from '../typed_preferences';
-import { request } from './idb_request';
-import { META, VALUES, writeValues, type ValueWrite } from './preferences_db';
+import { MOVED_KEY, readMoved, readSnapshot, writeValues, type PreferencesSnapshot, type ValueWrite } from './preferences_db';
 import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './preferences_writer';
 
 // Preferences in IndexedDB, one record per key holding the value's plain text ("true",
-// "250", a JSON list), read whole at start into a copy in memory that answers every read.
+// "250", a JSON list), read whole at start (preferences_start.ts) into a copy in memory that
+// answers every read.
 // Writes change the copy at once and reach the disk in one transaction per task, with
 // strict durability: once it completes, a crash of the browser loses nothing of it.
 // A transaction that carries a JSON array given by its entries (the book list) runs in a
@@ -17,24 +17,6 @@ import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './pref
 // database (the app no longer writes it), is moved in under the same keys and values, and
 // removed. The values moved last are remembered, so a removal the browser did not yet
 // write to disk before a crash does not move the same old values in over newer ones.
-
-const MOVED_KEY = 'moved_from_local_storage';
-
-async function readAll(db: IDBDatabase): Promise<{ values: Map<string, string>; moved: Record<string, string> }> {
-  const tx = db.transaction([VALUES, META], 'readonly');
-  const store = tx.objectStore(VALUES);
-  const [keys, raws, moved] = await Promise.all([
-    request(store.getAllKeys()),
-    request(store.getAll()),
-    request(tx.objectStore(META).get(MOVED_KEY)),
-  ]);
-  const values = new Map<string, string>();
-  keys.forEach((k, i) => {
-    if (typeof k === 'string' && typeof raws[i] === 'string') values.set(k, raws[i] as string);
-  });
-  const movedMap = typeof moved === 'object' && moved !== null ? (moved as Record<string, string>) : {};
-  return { values, moved: movedMap };
-}
 
 /** The preferences write worker, bundled beside the app. */
 const preferencesWorker = () =>
@@ -64,11 +46,15 @@ export class IdbPreferences extends TypedPreferences {
     this.writer = new WorkerValueWriter(makeWorker);
   }
 
-  /** Opens the store and moves in what `legacy` (localStorage) holds. */
-  static async open(db: IDBDatabase, legacy: Storage | null, makeWorker = preferencesWorker): Promise<IdbPreferences> {
-    const { values, moved } = await readAll(db);
-    const prefs = new IdbPreferences(db, values, makeWorker);
-    if (legacy !== null && legacy.length > 0) await prefs.moveIn(legacy, moved);
+  /** The store over what `snapshot` read of `db`; moves in what `legacy` (localStorage) holds. */
+  static async open(
+    db: IDBDatabase,
+    snapshot: PreferencesSnapshot,
+    legacy: Storage | null,
+    makeWorker = preferencesWorker,
+  ): Promise<IdbPreferences> {
+    const prefs = new IdbPreferences(db, snapshot.values, makeWorker);
+    if (legacy !== null && legacy.length > 0) await prefs.moveIn(legacy, snapshot.moved ?? (await readMoved(db)));
     return prefs;
   }
 
@@ -128,7 +114,7 @@ export class IdbPreferences extends TypedPreferences {
   /** Reads the database afresh (another tab wrote it); unsaved writes of this one stay on top. */
   async reload(): Promise<void> {
     await this.flush().catch(() => undefined);
-    const values: Map<string, string | JsonArrayText> = (await readAll(this.db)).values;
+    const values: Map<string, string | JsonArrayText> = (await readSnapshot(this.db, false)).values;
     for (const [k, v] of this.dirty) {
       if (v === null) values.delete(k);
       else values.set(k, v);

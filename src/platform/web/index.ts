@@ -4,12 +4,12 @@ import { WebAppShell } from './app_shell';
 import { WebFullScreen, WebLifecycle, WebOrientation, WebVibrator, WebWakeLock } from './device';
 import { IdbDocuments, openDocumentsDb } from './idb_documents';
 import { IdbPreferences } from './idb_preferences';
-import { openPreferencesDb } from './preferences_db';
 import { createWebIncomingBooks } from './incoming_books';
 import { WebNotificationScheduler } from './notifications';
 import { OpfsDocuments } from './opfs_documents';
 import { WebFilePicker } from './picker';
 import { LocalStoragePreferences, browserLocalStorage } from './preferences';
+import { startPreferencesRead, type PreferencesStartRead, type StartRead } from './preferences_start';
 import { WebTabLock } from './tab_lock';
 import { WebUuid } from './uuid';
 
@@ -50,14 +50,13 @@ async function openDocuments(): Promise<DocumentsDirectory> {
 }
 
 /**
- * A tab that may not write reads the store as it is and moves nothing in. `db` is the opened
- * preferences database, or null where IndexedDB is missing or refused.
+ * A tab that may not write reads the store as it is and moves nothing in. `read` is what the
+ * start read of the preferences database gave, or null where IndexedDB is missing or refused.
  */
-async function openPreferences(writer: boolean, db: IDBDatabase | null): Promise<PreferencesStore> {
-  const legacy = browserLocalStorage();
-  if (db !== null) {
+async function openPreferences(writer: boolean, legacy: Storage | null, read: StartRead | null): Promise<PreferencesStore> {
+  if (read !== null) {
     try {
-      const prefs = await IdbPreferences.open(db, writer ? legacy : null);
+      const prefs = await IdbPreferences.open(read.db, read.snapshot, writer ? legacy : null);
       if (!writer) prefs.stopWriting();
       return prefs;
     } catch {
@@ -69,14 +68,25 @@ async function openPreferences(writer: boolean, db: IDBDatabase | null): Promise
   return prefs;
 }
 
+/** What the start read gave; a read that failed counts as a database that cannot be opened. */
+async function startRead(reading: PreferencesStartRead | null, writer: boolean): Promise<StartRead | null> {
+  try {
+    return (await reading?.afterLockAnswer(writer)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The browser's platform; `appShell` may be made (and started) by the caller before the stores open. */
 export async function createWebPlatform(appShell: WebAppShell = new WebAppShell()): Promise<Platform> {
-  // The stores open while the lock is asked for; reading the preferences waits for its answer,
-  // so a tab that becomes the writer reads what the tab before it wrote last.
+  // The stores open and the preferences are read while the lock is asked for; a tab that
+  // becomes the writer starts from what the tab before it wrote last (see preferences_start).
   const opening = openDocuments();
-  const prefsDb = typeof indexedDB !== 'undefined' ? openPreferencesDb().catch(() => null) : Promise.resolve(null);
+  const legacy = browserLocalStorage();
+  const reading = typeof indexedDB !== 'undefined' ? startPreferencesRead(legacy !== null && legacy.length > 0) : null;
   const tabLock = await WebTabLock.claim();
-  const [prefs, documents] = await Promise.all([openPreferences(tabLock.held, await prefsDb), opening]);
+  const read = startRead(reading, tabLock.held);
+  const [prefs, documents] = await Promise.all([read.then((r) => openPreferences(tabLock.held, legacy, r)), opening]);
   return {
     prefs,
     documents,

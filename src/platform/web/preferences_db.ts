@@ -1,11 +1,18 @@
 import { storageError } from './errors';
+import { request } from './idb_request';
 
 // The preferences database: one record per key holding the value's plain text, beside a
 // meta store. Opened and written alike by the page and by the worker that writes long values.
+// Every write also puts a fresh write mark in the meta store, so a reader can tell cheaply
+// whether anything was written since it read the values.
 
 const DB_NAME = 'vexa-preferences';
 export const VALUES = 'values';
 export const META = 'meta';
+/** Meta record: the values moved in from localStorage last (see IdbPreferences). */
+export const MOVED_KEY = 'moved_from_local_storage';
+/** Meta record: a text made afresh by every write transaction. */
+const WRITE_MARK_KEY = 'write_mark';
 
 function completion(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -27,6 +34,69 @@ export function openPreferencesDb(factory: IDBFactory = indexedDB): Promise<IDBD
   });
 }
 
+/** What the database held in one read: every value, the write mark and, when asked for, the values moved in last. */
+export interface PreferencesSnapshot {
+  values: Map<string, string>;
+  /** Undefined where the database was last written by a build that set no mark. */
+  writeMark: string | undefined;
+  /** Only read when asked for: the record copies every value moved in, so it is as long as the library. */
+  moved?: Record<string, string>;
+}
+
+/** getAllRecords (newer browsers) hands out keys and values in one pass: a third less time at start. */
+interface RecordsStore {
+  getAllRecords?(): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+}
+
+async function readValues(store: IDBObjectStore): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  const keep = (k: IDBValidKey, v: unknown) => {
+    if (typeof k === 'string' && typeof v === 'string') values.set(k, v);
+  };
+  const records = store as IDBObjectStore & RecordsStore;
+  if (typeof records.getAllRecords === 'function') {
+    for (const r of await request(records.getAllRecords())) keep(r.key, r.value);
+  } else {
+    const [keys, raws] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    keys.forEach((k, i) => keep(k, raws[i]));
+  }
+  return values;
+}
+
+export async function readSnapshot(db: IDBDatabase, withMoved: boolean): Promise<PreferencesSnapshot> {
+  const tx = db.transaction([VALUES, META], 'readonly');
+  const meta = tx.objectStore(META);
+  const [values, mark, moved] = await Promise.all([
+    readValues(tx.objectStore(VALUES)),
+    request(meta.get(WRITE_MARK_KEY)),
+    withMoved ? request(meta.get(MOVED_KEY)) : undefined,
+  ]);
+  return { values, writeMark: typeof mark === 'string' ? mark : undefined, moved: withMoved ? asMoved(moved) : undefined };
+}
+
+export async function readMoved(db: IDBDatabase): Promise<Record<string, string>> {
+  return asMoved(await request(db.transaction(META, 'readonly').objectStore(META).get(MOVED_KEY)));
+}
+
+function asMoved(v: unknown): Record<string, string> {
+  return typeof v === 'object' && v !== null ? (v as Record<string, string>) : {};
+}
+
+/** The write mark as it stands once every write transaction begun before this read has ended. */
+export async function readWriteMark(db: IDBDatabase): Promise<string | undefined> {
+  const mark = await request(db.transaction(META, 'readonly').objectStore(META).get(WRITE_MARK_KEY));
+  return typeof mark === 'string' ? mark : undefined;
+}
+
+let marksMade = 0;
+const markPrefix = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+
+/** Unique across tabs, workers and starts: a time, random digits and a count. */
+function newWriteMark(): string {
+  marksMade += 1;
+  return `${markPrefix}.${marksMade}`;
+}
+
 /** A key's new text, or null for a removed key. */
 export type ValueWrite = [key: string, text: string | null];
 
@@ -46,6 +116,8 @@ export function writeValues(db: IDBDatabase, writes: readonly ValueWrite[], meta
     if (v === null) store.delete(k);
     else store.put(v, k);
   }
-  if (meta !== undefined) tx.objectStore(META).put(meta[1], meta[0]);
+  const metaStore = tx.objectStore(META);
+  metaStore.put(newWriteMark(), WRITE_MARK_KEY);
+  if (meta !== undefined) metaStore.put(meta[1], meta[0]);
   return completion(tx);
 }
