@@ -129,6 +129,8 @@ export class Book {
       if (!Array.isArray(rawChapters)) throw new TypeError('Book field "chapters" must be an array');
       chapters = rawChapters.map((c) => BookChapter.fromJson(c));
     }
+    // Frozen here, the list is the book's own: the record need not copy it.
+    Object.freeze(chapters);
     return new Book({
       id: str(map, 'id'),
       title: str(map, 'title'),

@@ -7,6 +7,31 @@ import { platform } from '../platform';
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+/** The value of text's decimal digits from..to, or -1 where one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/**
+ * The form toIso8601String writes ("2024-03-05T21:07:09.123", or six fraction digits), read
+ * without the pattern: start-up reads one per book. Undefined for any other form.
+ */
+function writtenForm(text: string): number[] | undefined {
+  const n = text.length;
+  if (n !== 23 && n !== 26) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 7), digitsAt(text, 8, 10), digitsAt(text, 11, 13), digitsAt(text, 14, 16), digitsAt(text, 17, 19), digitsAt(text, 20, n)];
+  if (fields.includes(-1)) return undefined;
+  if (n === 23) fields[6] *= 1000;
+  return fields;
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -30,8 +55,12 @@ export class LocalDateTime {
 
   /** Fields out of range carry over as on a calendar (month 13 is January of the next year). */
   constructor(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0) {
-    for (const v of [year, month, day, hour, minute, second, microsecond]) {
-      if (!Number.isInteger(v)) throw new RangeError('LocalDateTime fields must be integers');
+    // One check after the other, not over an array: start-up makes one of these per book.
+    if (
+      !Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day) || !Number.isInteger(hour) ||
+      !Number.isInteger(minute) || !Number.isInteger(second) || !Number.isInteger(microsecond)
+    ) {
+      throw new RangeError('LocalDateTime fields must be integers');
     }
     if (
       month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour >= 0 && hour < 24 &&
@@ -88,19 +117,23 @@ export class LocalDateTime {
    * (kept to the microsecond). A zone ("Z", "+01:00") converts the moment to local time.
    */
   static parse(text: string): LocalDateTime {
-    const m = ISO.exec(text);
-    if (!m) throw new RangeError(`Invalid date-time: "${text}"`);
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const micro = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    const written = writtenForm(text);
+    const m = written === undefined ? ISO.exec(text) : null;
+    if (written === undefined && !m) throw new RangeError(`Invalid date-time: "${text}"`);
+    const field = (i: number) => (m![i] === undefined ? 0 : Number(m![i]));
+    const [year, month, day, hour, minute, second, micro] = written ?? [
+      Number(m![1]),
+      Number(m![2]),
+      Number(m![3]),
+      field(4),
+      field(5),
+      field(6),
+      m![7] === undefined ? 0 : Number(m![7].slice(0, 6).padEnd(6, '0')),
+    ];
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
       throw new RangeError(`Invalid date-time: "${text}"`);
     }
-    const zone = m[8];
+    const zone = m?.[8];
     if (zone === undefined) return new LocalDateTime(year, month, day, hour, minute, second, micro);
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {

@@ -37,11 +37,27 @@ describe('LocalDateTime', () => {
     // Europe/Berlin is UTC+1 in March: a zoned moment becomes local wall time.
     ['2024-03-05T20:07:09.123456Z', '2024-03-05T21:07:09.123456'],
     ['2024-03-05T22:07:09+02:00', '2024-03-05T21:07:09.000'],
+    // The written form's own shape, out of range: carried over as a calendar does.
+    ['2024-02-30T00:00:00.000', '2024-03-01T00:00:00.000'],
+    ['2024-03-05T24:00:00.000000', '2024-03-06T00:00:00.000'],
+    ['-000001-01-01T00:00:00.000', '-000001-01-01T00:00:00.000'],
+    ['+010000-01-01T00:00:00.000', '+010000-01-01T00:00:00.000'],
   ])('parses %s as %s', (text, out) => {
     expect(LocalDateTime.parse(text).toIso8601String()).toBe(out);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-03-05T25:00', '2024-03-05T21:07:09.'])('rejects %j', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-03-05T25:00',
+    '2024-03-05T21:07:09.',
+    '2024-13-05T21:07:09.123',
+    '2024-03-32T21:07:09.123456',
+    '2024-03-05T21:60:09.123',
+    '2024-03-05T21:07:09.12a',
+    '2024-03-05X21:07:09.123',
+  ])('rejects %j', (text) => {
     expect(() => LocalDateTime.parse(text)).toThrow();
   });
 

@@ -57,7 +57,7 @@ describe('the start read of the preferences', () => {
     const open = () => new Promise<IDBDatabase>((r) => (opened = r));
     const reading = startPreferencesRead(false, open);
     const db = await connection();
-    const fullReads = vi.spyOn(FakeObjectStore.prototype, 'getAllRecords');
+    const fullReads = vi.spyOn(FakeObjectStore.prototype as unknown as { getAllRecords(): unknown }, 'getAllRecords');
     let answer: ReturnType<typeof reading.afterLockAnswer>;
     if (lockFirst) {
       answer = reading.afterLockAnswer(true);
