@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { buildPdf } from '../src/services/extract/test_pdf';
 import { everythingCached, shareFiles } from './app_shell_support';
 import { test, expect } from './fixtures';
-import { CORPUS, cardByTitle, cards, corpusPresent, notFirstLaunch, openLibrary, storedBooks, waitIdle } from './library_support';
+import { CORPUS, cardByTitle, cards, corpusPresent, notFirstLaunch, openLibrary, openSheet, storedBooks, waitIdle } from './library_support';
 import { expectRsvpReading } from './reading_support';
 
 // The installed app away from the network, and books that come from other apps.
@@ -37,6 +37,10 @@ test('after one visit the app starts, reads, imports PDFs and draws its fonts of
   await expect(cardByTitle(page, 'Offline Book')).toBeVisible();
   await expect.poll(() => fontLoaded(page, 'JetBrains Mono')).toBe(true);
   await expect.poll(() => fontLoaded(page, 'Fira Code')).toBe(true);
+  // The book sheet's own script file comes from the cache too.
+  await openSheet(page, 'Offline Book');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('book-sheet')).toHaveCount(0);
 
   await cardByTitle(page, 'Offline Book').tap();
   await expect(page.getByTestId('reader-screen')).toBeVisible();

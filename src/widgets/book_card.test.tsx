@@ -1,15 +1,18 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeBook } from '../services/app_state_testing';
 import { AppColors } from '../theme/terminal_theme';
 import { ThemeProvider } from '../theme/theme_context';
-import { BookCard, type BookCardProps } from './book_card';
+import { BookCard, bookSheetPart, type BookCardProps } from './book_card';
 import { Navigator } from '../navigation/navigator';
 import { argbToCss } from '../theme/colors';
 import { stubResizeObserver } from './slider_testing';
 import { resolvedColor } from '../theme/theme_testing';
 
 stubResizeObserver();
+
+// The sheet's script is there already, so a sheet that should not open would be on screen at once.
+beforeAll(() => bookSheetPart.load());
 
 afterEach(() => {
   cleanup();
@@ -97,12 +100,12 @@ describe('BookCard', () => {
     ]);
   });
 
-  it('a press that moves is a scroll, not a long press', () => {
+  it('a press that moves is a scroll, not a long press', async () => {
     vi.useFakeTimers();
     setup();
     fireEvent.pointerDown(card(), { pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.pointerMove(card(), { pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 40 });
-    act(() => {
+    await act(async () => {
       vi.advanceTimersByTime(800);
     });
     expect(screen.queryByTestId('book-sheet')).toBeNull();

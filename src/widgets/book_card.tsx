@@ -3,7 +3,7 @@ import type { Book } from '../models/book';
 import { useNavigator } from '../navigation';
 import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
-import { _showContextMenu } from './book_card_menu';
+import { LazyPart } from './lazy_part';
 import { usePointerGesture } from './pointer_gesture';
 import { mono } from './mono';
 import { pressShade, themeColor } from '../theme/theme_vars';
@@ -28,6 +28,12 @@ export function progressFraction(book: Pick<Book, 'wordIndex' | 'totalWords'>): 
 export function progressPercent(p: number): number {
   return roundHalfAwayFromZero(p * 100);
 }
+
+/**
+ * The card's sheet and the dialogs it opens (with the dialog library under them): their own script
+ * file, which start-up does not evaluate. Fetched after the home screen is up, or at a long press.
+ */
+export const bookSheetPart = new LazyPart(() => import('./book_card_menu'));
 
 const LONG_PRESS_MS = 500;
 const CARD_MARGIN_Y = 6;
@@ -59,9 +65,13 @@ export function BookCard(props: BookCardProps): ReactNode {
   const showContextMenu = () => {
     if (menuOpen.current) return;
     menuOpen.current = true;
-    void _showContextMenu(navigator, latest).finally(() => {
-      menuOpen.current = false;
-    });
+    void bookSheetPart
+      .load()
+      .then(({ _showContextMenu }) => _showContextMenu(navigator, latest))
+      .catch((e: unknown) => console.warn('the book sheet could not be shown:', e))
+      .finally(() => {
+        menuOpen.current = false;
+      });
   };
 
   const press = usePointerGesture(
