@@ -28,14 +28,19 @@ const OLD_VERSION = {
   daily_stats: '{"2026-11-30":120}',
 };
 
-async function putInDurableStore(page: Page, key: string, value: string): Promise<void> {
+/** Writes records into the durable store as an earlier build did: one record per key. */
+async function putInDurableStore(page: Page, entries: Record<string, string>): Promise<void> {
   await page.evaluate(
-    ([key, value]) =>
+    (entries) =>
       new Promise<void>((resolve, reject) => {
-        const r = indexedDB.open('vexa-preferences');
+        const r = indexedDB.open('vexa-preferences', 1);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('values');
+          r.result.createObjectStore('meta');
+        };
         r.onsuccess = () => {
           const tx = r.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(value, key);
+          for (const [k, v] of Object.entries(entries)) tx.objectStore('values').put(v, k);
           tx.oncomplete = () => {
             r.result.close();
             resolve();
@@ -44,9 +49,26 @@ async function putInDurableStore(page: Page, key: string, value: string): Promis
         };
         r.onerror = () => reject(r.error);
       }),
-    [key, value],
+    entries,
   );
 }
+
+/** The keys of the durable store's records as they are. */
+const recordKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const r = indexedDB.open('vexa-preferences');
+        r.onsuccess = () => {
+          const keys = r.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            r.result.close();
+            resolve(keys.result.map(String));
+          };
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
 
 const localStorageEntries = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
@@ -63,7 +85,7 @@ test('what localStorage holds moves into the durable store with keys and values 
   expect(await localStorageEntries(page)).toEqual({});
 
   // The app wrote a newer value meanwhile; a crash brought back the old one in localStorage.
-  await putInDurableStore(page, 'wpm', '500');
+  await putInDurableStore(page, { wpm: '500' });
   await page.evaluate(() => localStorage.setItem('wpm', '420'));
   await page.reload();
   await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
@@ -75,6 +97,30 @@ test('what localStorage holds moves into the durable store with keys and values 
   await page.reload();
   await expect(page.getByTestId('book-title')).toHaveText('Kept Book');
   expect((await storedPrefs(page)).wpm).toBe('610');
+});
+
+test('a store an earlier build left (a record per key) opens with every value, its many keys then in few records', async ({ page }) => {
+  const books = Array.from({ length: 30 }, (_, i) => ({ ...BOOK, id: `b${i}`, title: `Book ${i}`, totalWords: 100, wordIndex: 0 }));
+  const earlier: Record<string, string> = { ...OLD_VERSION, books_list: JSON.stringify(books) };
+  books.forEach((b, i) => (earlier[`progress_${b.id}`] = String(i)));
+  for (let d = 10; d <= 28; d++) earlier[`daily_goal_hit_2026-11-${d}`] = 'true';
+  earlier['weekly_goal_hit_2026-W47'] = 'true';
+  // A page of the site that is not the app, so nothing opens the store before it is seeded.
+  await page.goto('/robots.txt');
+  await putInDurableStore(page, earlier);
+  await page.goto('/');
+  await expect(page.getByTestId('book-title').first()).toHaveText('Book 0');
+  await expect.poll(async () => (await recordKeys(page)).filter((k) => /^(progress|daily_goal_hit|weekly_goal_hit)_/.test(k))).toEqual([]);
+  expect((await recordKeys(page)).length).toBeLessThan(Object.keys(earlier).length);
+  const stored = await storedPrefs(page);
+  for (const [k, v] of Object.entries(earlier)) expect(stored[k], k).toBe(v);
+
+  // A tab of the earlier build, still open, saves a position after that: the newer value wins.
+  await putInDurableStore(page, { progress_b7: '77' });
+  await page.reload();
+  await expect(page.getByTestId('book-title').first()).toHaveText('Book 0');
+  await expect.poll(async () => (await recordKeys(page)).includes('progress_b7')).toBe(false);
+  expect(await storedPref(page, 'progress_b7')).toBe('77');
 });
 
 test('the book list a pause writes is the whole list as JSON, byte for byte, pause after pause', async ({ page }) => {

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 // The app keeps its preferences in IndexedDB ("vexa-preferences", one record per key with
-// the value's text); tests seed them through localStorage, which the app moves in at start.
+// the value's text, except the keys of the families that grow with the library and the days:
+// those are in group records, keyed from NUL, each a JSON object of its keys' texts); tests
+// seed them through localStorage, which the app moves in at start.
 
 /** Every stored preference, as the app wrote it to disk. */
 export async function storedPrefs(page: Page): Promise<Record<string, string>> {
@@ -25,8 +27,13 @@ export async function storedPrefs(page: Page): Promise<Record<string, string>> {
         ),
       );
       const out: Record<string, string> = {};
-      keys.forEach((k, i) => (out[String(k)] = String(values[i])));
-      return out;
+      const grouped: Record<string, string> = {};
+      keys.forEach((k, i) => {
+        if (String(k).startsWith('\u0000')) Object.assign(grouped, JSON.parse(String(values[i])));
+        else out[String(k)] = String(values[i]);
+      });
+      // A key's own record is newer than its group's entry (only an earlier build writes one).
+      return { ...grouped, ...out };
     } finally {
       db.close();
     }

@@ -1,5 +1,6 @@
 import { JsonArrayText } from '../json_array_text';
 import { TypedPreferences } from '../typed_preferences';
+import { groupOf, groupText } from './preference_groups';
 import { MOVED_KEY, readMoved, readSnapshot, writeValues, type PreferencesSnapshot, type ValueWrite } from './preferences_db';
 import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './preferences_writer';
 
@@ -36,24 +37,44 @@ export class IdbPreferences extends TypedPreferences {
   private last: Promise<void> = Promise.resolve();
 
   private readonly writer: WorkerValueWriter;
+  private values: Map<string, string | JsonArrayText>;
+  /** Keys of grouped families still in records of their own (see preference_groups.ts). */
+  private ownRecords: Set<string>;
+  /** The keys each group holds; made when a write first needs it, not at start. */
+  private groupMembers: Map<string, Set<string>> | null = null;
 
   private constructor(
     private readonly db: IDBDatabase,
-    private values: Map<string, string | JsonArrayText>,
+    snapshot: PreferencesSnapshot,
     makeWorker: () => Worker,
   ) {
     super();
+    this.values = snapshot.values;
+    this.ownRecords = new Set(snapshot.ownRecords);
     this.writer = new WorkerValueWriter(makeWorker);
   }
 
-  /** The store over what `snapshot` read of `db`; moves in what `legacy` (localStorage) holds. */
+  /**
+   * The store over what `snapshot` read of `db`. A writer moves keys an earlier build kept in
+   * records of their own into their groups, and moves in what `legacy` (localStorage) holds;
+   * any other tab only reads.
+   */
   static async open(
     db: IDBDatabase,
     snapshot: PreferencesSnapshot,
+    writer: boolean,
     legacy: Storage | null,
     makeWorker = preferencesWorker,
   ): Promise<IdbPreferences> {
-    const prefs = new IdbPreferences(db, snapshot.values, makeWorker);
+    const prefs = new IdbPreferences(db, snapshot, makeWorker);
+    if (!writer) {
+      prefs.stopWriting();
+      return prefs;
+    }
+    for (const k of prefs.ownRecords) {
+      const v = prefs.values.get(k);
+      if (typeof v === 'string') prefs.schedule(k, v);
+    }
     if (legacy !== null && legacy.length > 0) await prefs.moveIn(legacy, snapshot.moved ?? (await readMoved(db)));
     return prefs;
   }
@@ -68,7 +89,7 @@ export class IdbPreferences extends TypedPreferences {
     const moved: Record<string, string> = { ...before };
     for (const [k, v] of Object.entries(inbox)) {
       if (before[k] === v) continue; // moved in before; its removal was lost in a crash
-      this.values.set(k, v);
+      this.setValue(k, v);
       this.dirty.set(k, v);
       moved[k] = v;
     }
@@ -87,11 +108,11 @@ export class IdbPreferences extends TypedPreferences {
     return v instanceof JsonArrayText ? v.text : v;
   }
   protected put(key: string, raw: string): void {
-    this.values.set(key, raw);
+    this.setValue(key, raw);
     this.schedule(key, raw);
   }
   protected putJsonArray(key: string, text: JsonArrayText): void {
-    this.values.set(key, text);
+    this.setValue(key, text);
     this.schedule(key, text);
   }
   primeJsonArray(key: string, entries: readonly string[]): void {
@@ -100,6 +121,8 @@ export class IdbPreferences extends TypedPreferences {
   remove(key: string): void {
     if (this.stopped) return;
     this.values.delete(key);
+    const group = groupOf(key);
+    if (group !== undefined) this.groupMembers?.get(group)?.delete(key);
     this.schedule(key, null);
   }
   keys(): string[] {
@@ -114,12 +137,69 @@ export class IdbPreferences extends TypedPreferences {
   /** Reads the database afresh (another tab wrote it); unsaved writes of this one stay on top. */
   async reload(): Promise<void> {
     await this.flush().catch(() => undefined);
-    const values: Map<string, string | JsonArrayText> = (await readSnapshot(this.db, false)).values;
+    const snapshot = await readSnapshot(this.db, false);
+    const values: Map<string, string | JsonArrayText> = snapshot.values;
     for (const [k, v] of this.dirty) {
       if (v === null) values.delete(k);
       else values.set(k, v);
     }
     this.values = values;
+    this.ownRecords = new Set(snapshot.ownRecords);
+    this.groupMembers = null;
+  }
+
+  private setValue(key: string, v: string | JsonArrayText): void {
+    this.values.set(key, v);
+    const group = groupOf(key);
+    if (group !== undefined && this.groupMembers !== null) this.members(group).add(key);
+  }
+
+  private members(group: string): Set<string> {
+    if (this.groupMembers === null) {
+      const members = new Map<string, Set<string>>();
+      for (const k of this.values.keys()) {
+        const g = groupOf(k);
+        if (g === undefined) continue;
+        let set = members.get(g);
+        if (set === undefined) members.set(g, (set = new Set()));
+        set.add(k);
+      }
+      this.groupMembers = members;
+    }
+    let set = this.groupMembers.get(group);
+    if (set === undefined) this.groupMembers.set(group, (set = new Set()));
+    return set;
+  }
+
+  /**
+   * What a batch writes to the database: a grouped key as its group's whole new text, and its
+   * own record (an earlier build's) removed; `ownRemoved` are the keys whose own record goes.
+   */
+  private stored(entries: readonly [string, PendingValue][]): { writes: [string, PendingValue][]; ownRemoved: string[] } {
+    const writes: [string, PendingValue][] = [];
+    const groups = new Set<string>();
+    const ownRemoved: string[] = [];
+    for (const entry of entries) {
+      const group = groupOf(entry[0]);
+      if (group === undefined) {
+        writes.push(entry);
+        continue;
+      }
+      groups.add(group);
+      if (this.ownRecords.has(entry[0])) {
+        writes.push([entry[0], null]);
+        ownRemoved.push(entry[0]);
+      }
+    }
+    for (const group of groups) {
+      const texts: [string, string][] = [];
+      for (const k of this.members(group)) {
+        const v = this.values.get(k);
+        if (v !== undefined) texts.push([k, v instanceof JsonArrayText ? v.text : v]);
+      }
+      writes.push([group, groupText(texts)]);
+    }
+    return { writes, ownRemoved };
   }
 
   private schedule(key: string, raw: PendingValue): void {
@@ -140,17 +220,23 @@ export class IdbPreferences extends TypedPreferences {
     const entries = [...this.dirty];
     this.dirty.clear();
     if (entries.length === 0 && moved === undefined) return Promise.resolve();
-    const inWorker = moved === undefined && entries.some(([, v]) => v instanceof JsonArrayText);
+    const { writes, ownRemoved } = this.stored(entries);
+    const inWorker = moved === undefined && writes.some(([, v]) => v instanceof JsonArrayText);
     const written = inWorker
-      ? this.writer.commit(entries).catch((e: unknown) => {
-          if (e instanceof WriterStoppedError) return writeValues(this.db, entries.map(valueWrite));
+      ? this.writer.commit(writes).catch((e: unknown) => {
+          if (e instanceof WriterStoppedError) return writeValues(this.db, writes.map(valueWrite));
           throw e;
         })
-      : writeValues(this.db, entries.map(valueWrite), moved === undefined ? undefined : [MOVED_KEY, moved]);
-    return written.catch((e: unknown) => {
-      this.restore(entries);
-      throw e;
-    });
+      : writeValues(this.db, writes.map(valueWrite), moved === undefined ? undefined : [MOVED_KEY, moved]);
+    return written.then(
+      () => {
+        for (const k of ownRemoved) this.ownRecords.delete(k);
+      },
+      (e: unknown) => {
+        this.restore(entries);
+        throw e;
+      },
+    );
   }
 
   /** Entries of a refused transaction go again with the next one, unless written anew meanwhile. */

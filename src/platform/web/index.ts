@@ -56,9 +56,7 @@ async function openDocuments(): Promise<DocumentsDirectory> {
 async function openPreferences(writer: boolean, legacy: Storage | null, read: StartRead | null): Promise<PreferencesStore> {
   if (read !== null) {
     try {
-      const prefs = await IdbPreferences.open(read.db, read.snapshot, writer ? legacy : null);
-      if (!writer) prefs.stopWriting();
-      return prefs;
+      return await IdbPreferences.open(read.db, read.snapshot, writer, legacy);
     } catch {
       // e.g. storage blocked for the site: fall through
     }

@@ -1,8 +1,9 @@
 import { storageError } from './errors';
 import { request } from './idb_request';
+import { openRecords, type OpenedRecords } from './preference_groups';
 
-// The preferences database: one record per key holding the value's plain text, beside a
-// meta store. Opened and written alike by the page and by the worker that writes long values.
+// The preferences database: a record per key holding the value's plain text (the many keys of
+// a few families in group records, see preference_groups.ts), beside a meta store. Opened and written alike by the page and by the worker that writes long values.
 // Every write also puts a fresh write mark in the meta store, so a reader can tell cheaply
 // whether anything was written since it read the values.
 
@@ -35,8 +36,7 @@ export function openPreferencesDb(factory: IDBFactory = indexedDB): Promise<IDBD
 }
 
 /** What the database held in one read: every value, the write mark and, when asked for, the values moved in last. */
-export interface PreferencesSnapshot {
-  values: Map<string, string>;
+export interface PreferencesSnapshot extends OpenedRecords {
   /** Undefined where the database was last written by a build that set no mark. */
   writeMark: string | undefined;
   /** Only read when asked for: the record copies every value moved in, so it is as long as the library. */
@@ -48,30 +48,24 @@ interface RecordsStore {
   getAllRecords?(): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
 }
 
-async function readValues(store: IDBObjectStore): Promise<Map<string, string>> {
-  const values = new Map<string, string>();
-  const keep = (k: IDBValidKey, v: unknown) => {
-    if (typeof k === 'string' && typeof v === 'string') values.set(k, v);
-  };
+async function readValues(store: IDBObjectStore): Promise<OpenedRecords> {
   const records = store as IDBObjectStore & RecordsStore;
   if (typeof records.getAllRecords === 'function') {
-    for (const r of await request(records.getAllRecords())) keep(r.key, r.value);
-  } else {
-    const [keys, raws] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    keys.forEach((k, i) => keep(k, raws[i]));
+    return openRecords((await request(records.getAllRecords())).map((r): [unknown, unknown] => [r.key, r.value]));
   }
-  return values;
+  const [keys, raws] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  return openRecords(keys.map((k, i): [unknown, unknown] => [k, raws[i]]));
 }
 
 export async function readSnapshot(db: IDBDatabase, withMoved: boolean): Promise<PreferencesSnapshot> {
   const tx = db.transaction([VALUES, META], 'readonly');
   const meta = tx.objectStore(META);
-  const [values, mark, moved] = await Promise.all([
+  const [opened, mark, moved] = await Promise.all([
     readValues(tx.objectStore(VALUES)),
     request(meta.get(WRITE_MARK_KEY)),
     withMoved ? request(meta.get(MOVED_KEY)) : undefined,
   ]);
-  return { values, writeMark: typeof mark === 'string' ? mark : undefined, moved: withMoved ? asMoved(moved) : undefined };
+  return { ...opened, writeMark: typeof mark === 'string' ? mark : undefined, moved: withMoved ? asMoved(moved) : undefined };
 }
 
 export async function readMoved(db: IDBDatabase): Promise<Record<string, string>> {

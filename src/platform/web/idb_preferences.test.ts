@@ -80,7 +80,7 @@ describe('the start read of the preferences', () => {
     expect(read!.snapshot.writeMark).toBeUndefined();
     expect(Object.fromEntries(read!.snapshot.values)).toEqual({ wpm: '500', books_list: '[{"id":"a"}]' });
     // The first write of this build leaves a mark: the next start can keep its early read.
-    const prefs = await IdbPreferences.open(read!.db, read!.snapshot, null);
+    const prefs = await IdbPreferences.open(read!.db, read!.snapshot, true, null);
     prefs.setInt('wpm', 520);
     await prefs.flush();
     const next = await startPreferencesRead(false, connection).afterLockAnswer(true);
@@ -119,9 +119,114 @@ describe('moving in from localStorage', () => {
     localStorage.setItem('wpm', '300');
     localStorage.setItem('font_size', '40');
     const read = await startPreferencesRead(withMoved, connection).afterLockAnswer(true);
-    const prefs = await IdbPreferences.open(read!.db, read!.snapshot, localStorage);
+    const prefs = await IdbPreferences.open(read!.db, read!.snapshot, true, localStorage);
     expect(prefs.getRaw('wpm')).toBe('450');
     expect(prefs.getRaw('font_size')).toBe('40');
     expect(localStorage.length).toBe(0);
+  });
+});
+
+/** The database's records as they are (group records unopened). */
+async function rawRecords(): Promise<Map<string, string>> {
+  const db = await connection();
+  const store = db.transaction(VALUES).objectStore(VALUES);
+  const [keys, values] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map((r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[])))),
+  );
+  db.close();
+  return new Map(keys.map((k, i) => [String(k), String(values[i])]));
+}
+
+/** A start as the writer: the store over what the start read gave. */
+async function start(): Promise<IdbPreferences> {
+  const read = await startPreferencesRead(false, connection).afterLockAnswer(true);
+  return IdbPreferences.open(read!.db, read!.snapshot, true, null);
+}
+
+const library = (books: number) => {
+  const values: Record<string, string> = { wpm: '450', books_list: '[]', daily_stats: '{"2026-12-20":300}' };
+  for (let i = 0; i < books; i++) values[`progress_book-${i}`] = String(i * 7);
+  for (let d = 1; d <= 28; d++) values[`daily_goal_hit_2026-02-${String(d).padStart(2, '0')}`] = 'true';
+  for (let w = 1; w <= 9; w++) values[`weekly_goal_hit_2026-W0${w}`] = 'true';
+  return values;
+};
+
+describe('the key families that grow, in group records', () => {
+  it('a library of 300 books and a month of goals takes a few tens of records, and reads back the same', async () => {
+    const prefs = await start();
+    const values = library(300);
+    for (const [k, v] of Object.entries(values)) prefs.setText(k, v);
+    await prefs.flush();
+    const records = await rawRecords();
+    expect(records.size).toBeLessThanOrEqual(3 + 3 * 16);
+    expect([...records.keys()].filter((k) => k.startsWith('progress_'))).toEqual([]);
+    const again = await start();
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(values);
+  });
+
+  it('a saved position, a removed book, new books and a new day reach the disk through their groups', async () => {
+    const prefs = await start();
+    prefs.setInt('progress_book-0', 0);
+    await prefs.flush();
+    // Written after the groups were first made: some into groups no key was in before.
+    for (const [k, v] of Object.entries(library(40))) prefs.setText(k, v);
+    await prefs.flush();
+    prefs.setInt('progress_book-3', 9999);
+    prefs.remove('progress_book-4');
+    prefs.setBool('daily_goal_hit_2026-03-01', true);
+    await prefs.flush();
+    const again = await start();
+    const expected = { ...library(40), 'progress_book-3': '9999', 'daily_goal_hit_2026-03-01': 'true' };
+    delete (expected as Record<string, string>)['progress_book-4'];
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(expected);
+    expect(again.getInt('progress_book-3')).toBe(9999);
+    expect(again.getRaw('progress_book-4')).toBeUndefined();
+    expect(again.getBool('daily_goal_hit_2026-03-01')).toBe(true);
+    expect(again.getInt('progress_book-5')).toBe(35);
+  });
+
+  it('a store an earlier build wrote (a record per key) opens with every value and is moved into groups once', async () => {
+    const values = library(120);
+    await seedEarlierBuild(values);
+    const prefs = await start();
+    expect(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]))).toEqual(values);
+    await prefs.flush();
+    const records = await rawRecords();
+    expect([...records.keys()].filter((k) => /^(progress_|daily_goal_hit_|weekly_goal_hit_)/.test(k))).toEqual([]);
+    const again = await start();
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(values);
+  });
+
+  it('a record of its own that an earlier build wrote after the groups wins over the group entry', async () => {
+    const prefs = await start();
+    for (const [k, v] of Object.entries(library(20))) prefs.setText(k, v);
+    await prefs.flush();
+    // An earlier build, still open in another tab, saves a position and removes nothing else.
+    await seedEarlierBuild({ 'progress_book-7': '777' });
+    const again = await start();
+    expect(again.getInt('progress_book-7')).toBe(777);
+    await again.flush();
+    expect((await rawRecords()).has('progress_book-7')).toBe(false);
+    expect((await start()).getInt('progress_book-7')).toBe(777);
+  });
+
+  it('a tab that may not write leaves an earlier build\'s records as they are', async () => {
+    await seedEarlierBuild(library(5));
+    const read = await startPreferencesRead(false, connection).afterLockAnswer(false);
+    const prefs = await IdbPreferences.open(read!.db, read!.snapshot, false, null);
+    expect(prefs.getInt('progress_book-2')).toBe(14);
+    await prefs.flush();
+    expect((await rawRecords()).get('progress_book-2')).toBe('14');
+  });
+
+  it('a group record that does not read as texts gives up only what is unreadable', async () => {
+    const db = await connection();
+    await writeValues(db, [
+      ['\u0000progress_3', '{"progress_a":"5","progress_b":6}'],
+      ['\u0000progress_4', 'not json'],
+      ['wpm', '300'],
+    ]);
+    const prefs = await start();
+    expect(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]))).toEqual({ progress_a: '5', wpm: '300' });
   });
 });
