@@ -3,7 +3,7 @@ import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
 import { booksListEntries, warmEntryTexts } from './books_list_text';
-import { decodeWpmSessions, readBooks, readDailyStats, writeDailyStats, type WpmSession } from './stored_records';
+import { decodeWpmSessions, readBooks, readDailyStats, viewDailyStats, writeDailyStats, type WpmSession } from './stored_records';
 import {
   resetStoredValuesForTests,
   BACKUP_PREFIX,
@@ -149,17 +149,17 @@ export class StorageService {
 
   static async loadTotalWordsRead(): Promise<number> {
     let sum = 0;
-    for (const v of readDailyStats().values()) sum += v;
+    for (const v of viewDailyStats().values()) sum += v;
     return sum;
   }
 
   static async loadTodayWords(): Promise<number> {
-    return readDailyStats().get(dateKey(now())) ?? 0;
+    return viewDailyStats().get(dateKey(now())) ?? 0;
   }
 
   /** Words of this week's Monday up to and including today. */
   static async loadWeeklyWordsForCurrentIsoWeek(): Promise<number> {
-    const stats = readDailyStats();
+    const stats = viewDailyStats();
     const today = now();
     let sum = 0;
     for (let i = weekday(today) - 1; i >= 0; i--) {
@@ -173,9 +173,13 @@ export class StorageService {
    * words read today that the store has not taken yet.
    */
   static async loadStreak(unstoredToday = 0): Promise<number> {
-    const stats = readDailyStats();
     const today = now();
-    if (unstoredToday > 0) stats.set(dateKey(today), (stats.get(dateKey(today)) ?? 0) + unstoredToday);
+    let stats = viewDailyStats();
+    if (unstoredToday > 0) {
+      const changed = new Map(stats);
+      changed.set(dateKey(today), (stats.get(dateKey(today)) ?? 0) + unstoredToday);
+      stats = changed;
+    }
     let n = 0;
     while (n < STREAK_DAYS && (stats.get(dateKey(addCalendarDays(today, -n))) ?? 0) !== 0) n++;
     return n;

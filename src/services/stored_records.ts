@@ -89,6 +89,13 @@ export function readDailyStats(): Map<string, number> {
   );
 }
 
+/** The daily statistics to read, not to change: the decoded ones themselves, no copy. */
+export function viewDailyStats(): ReadonlyMap<string, number> {
+  const raw = prefs().getRaw('daily_stats');
+  if (raw !== undefined && raw === lastStats?.raw) return lastStats.stats;
+  return readDailyStats();
+}
+
 /** Stores the daily statistics. */
 export function writeDailyStats(stats: ReadonlyMap<string, number>): void {
   const raw = JSON.stringify(Object.fromEntries(stats));
