@@ -3,7 +3,9 @@
 //
 // Notification: every notify runs the addListener() listeners synchronously, and marks
 // the subscribe() observers (React) to be called once after the current event has been
-// handled (a microtask), so they see the fields as they stand at its end.
+// handled (a microtask), so they see the fields as they stand at its end. Each call goes over
+// the callbacks as they stood when it began (one added or removed meanwhile is called next time);
+// that list is kept until they change, so a notify makes no garbage of its own.
 
 /** Surfaces an error as uncaught (console, error handlers) without unwinding the caller. */
 function reportLater(e: unknown): void {
@@ -15,8 +17,8 @@ function reportLater(e: unknown): void {
 }
 
 export class StateStore<F extends object> {
-  private readonly _listeners = new Set<() => void>();
-  private readonly _observers = new Set<() => void>();
+  private readonly _listeners = new Callbacks();
+  private readonly _observers = new Callbacks();
   private _observerCallQueued = false;
   private _version = 0;
 
@@ -45,9 +47,7 @@ export class StateStore<F extends object> {
   /** For React (useSyncExternalStore): called once after the event in which notify ran. */
   readonly subscribe = (observer: () => void): (() => void) => {
     this._observers.add(observer);
-    return () => {
-      this._observers.delete(observer);
-    };
+    return () => this._observers.delete(observer);
   };
 
   addListener(fn: () => void): void {
@@ -65,27 +65,44 @@ export class StateStore<F extends object> {
 
   notify(): void {
     this._version++;
-    if (this._listeners.size > 0) {
-      for (const fn of [...this._listeners]) {
-        try {
-          fn();
-        } catch (e) {
-          // One broken listener must not stop playback or the other listeners.
-          reportLater(e);
-        }
-      }
-    }
+    // One broken listener must not stop playback or the other listeners.
+    this._listeners.callEach();
     if (!this._observerCallQueued && this._observers.size > 0) {
       this._observerCallQueued = true;
-      queueMicrotask(() => this._callObservers());
+      queueMicrotask(this._callObservers);
     }
   }
 
-  private _callObservers(): void {
+  private readonly _callObservers = (): void => {
     this._observerCallQueued = false;
-    for (const fn of [...this._observers]) {
+    this._observers.callEach();
+  };
+}
+
+/** A set of callbacks with the list to call them from, made again only after a change. */
+class Callbacks {
+  private readonly _set = new Set<() => void>();
+  private _list: readonly (() => void)[] | null = null;
+
+  get size(): number {
+    return this._set.size;
+  }
+
+  add(fn: () => void): void {
+    this._set.add(fn);
+    this._list = null;
+  }
+
+  delete(fn: () => void): void {
+    if (this._set.delete(fn)) this._list = null;
+  }
+
+  /** Calls each one there is now; one that throws is reported without stopping the others. */
+  callEach(): void {
+    const list = (this._list ??= [...this._set]);
+    for (let i = 0; i < list.length; i++) {
       try {
-        fn();
+        list[i]();
       } catch (e) {
         reportLater(e);
       }
