@@ -149,7 +149,8 @@ export function ReaderScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
-  const currentBook = useAppState((s) => s.currentBook);
+  // The title only: the book's record is renewed with every save of the position.
+  const title = useAppState((s) => s.currentBook?.title ?? null);
   const language = useAppState((s) => s.appLanguage);
   const [ctl] = useState(() => new ReaderController(appState));
   const { words, window: win, index: currentIndex, text, scrollRequest } = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
@@ -360,7 +361,7 @@ export function ReaderScreen() {
             textOverflow: 'ellipsis',
           }}
         >
-          {currentBook ? currentBook.title.toUpperCase() : ''}
+          {title !== null ? title.toUpperCase() : ''}
         </div>
         <div data-testid="reader-percent" style={{ ...AppFont.get(DEFAULT_FONT_KEY, themeColor.muted, 11), padding: '0 16px 0 12px' }}>
           {`${percent}%`}

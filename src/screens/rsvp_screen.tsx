@@ -36,7 +36,8 @@ interface Model {
   words: WordList;
   isPlaying: boolean;
   wpm: number;
-  currentBook: AppState['currentBook'];
+  /** The open book's title (not the book: its record is renewed with every save of the position). */
+  title: string | null;
   showContext: boolean;
   fontSize: number;
   highlightOrp: boolean;
@@ -45,12 +46,17 @@ interface Model {
   bookCompleted: boolean;
 }
 
+/** The open book's title, or null with no book open. */
+function selectTitle(s: AppState): string | null {
+  return s.currentBook?.title ?? null;
+}
+
 function selectModel(s: AppState): Model {
   return {
     words: s.words,
     isPlaying: s.isPlaying,
     wpm: s.wpm,
-    currentBook: s.currentBook,
+    title: selectTitle(s),
     showContext: s.showContext,
     fontSize: s.fontSize,
     highlightOrp: s.highlightOrp,
@@ -310,7 +316,7 @@ export function RsvpScreen() {
             </LandscapeLayout>
           ) : (
             <div data-testid="rsvp-portrait" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-              <_TopBar currentBook={m.currentBook} language={m.appLanguage} onClose={close} />
+              <_TopBar title={m.title} language={m.appLanguage} onClose={close} />
               <div
                 style={{
                   flex: 1,

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolvedColor } from '../../theme/theme_testing';
-import { makeBook } from '../../services/app_state_testing';
 import { _BottomBar, _GoalBar, _TopBar, PositionText, quantize } from './bars';
 import type { FollowedValue } from '../../widgets/followed_value';
 import { _SentenceWithHighlight } from './pause_overlay';
@@ -112,9 +111,9 @@ describe('quantize', () => {
 
 describe('_TopBar', () => {
   it('shows the title in upper case, and only the arrow without a book', () => {
-    const { rerender } = render(<_TopBar currentBook={makeBook('b', { title: 'Moby Dick' })} language="en" onClose={() => {}} />);
+    const { rerender } = render(<_TopBar title="Moby Dick" language="en" onClose={() => {}} />);
     expect(screen.getByTestId('rsvp-title').textContent).toBe('MOBY DICK');
-    rerender(<_TopBar currentBook={null} language="en" onClose={() => {}} />);
+    rerender(<_TopBar title={null} language="en" onClose={() => {}} />);
     expect(screen.queryByTestId('rsvp-title')).toBeNull();
     expect(screen.getByTestId('rsvp-back').textContent).toBe('←');
   });

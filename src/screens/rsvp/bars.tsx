@@ -1,5 +1,4 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import type { Book } from '../../models/book';
 import { DEFAULT_FONT_KEY } from '../../theme/font_keys';
 import { CHAR_WIDTH_FACTOR } from '../../widgets/rsvp_layout';
 import { writeText, type FollowedValue } from '../../widgets/followed_value';
@@ -131,17 +130,18 @@ export const ProgressLine = memo(function ProgressLine({
 });
 
 export interface TopBarProps {
-  currentBook: Book | null;
+  /** The open book's title, or null with none open. */
+  title: string | null;
   language: string;
   onClose: () => void;
 }
 
 /** Back arrow and the book's title (portrait). */
-export const _TopBar = memo(function _TopBar({ currentBook, language, onClose }: TopBarProps) {
+export const _TopBar = memo(function _TopBar({ title, language, onClose }: TopBarProps) {
   return (
     <div data-testid="rsvp-top-bar" style={{ display: 'flex', alignItems: 'center', padding: '10px 16px', minWidth: 0 }}>
       <_BackArrow size={18} padding="8px 16px 8px 0" onPress={onClose} label={backLabel(language)} />
-      {currentBook ? (
+      {title !== null ? (
         <div
           data-testid="rsvp-title"
           dir="auto"
@@ -156,7 +156,7 @@ export const _TopBar = memo(function _TopBar({ currentBook, language, onClose }:
             textOverflow: 'ellipsis',
           }}
         >
-          {currentBook.title.toUpperCase()}
+          {title.toUpperCase()}
         </div>
       ) : null}
     </div>
