@@ -97,12 +97,16 @@ export const ProgressLine = memo(function ProgressLine({
     const track = trackRef.current!;
     const bar = barRef.current!;
     let shown = Number.NaN;
+    let percent = Number.NaN;
     const write = () => {
       const next = clamp01(followed.read());
       if (next === shown) return;
       shown = next;
       bar.style.transform = vertical ? `scaleY(${next})` : `scaleX(${next})`;
-      track.setAttribute('aria-valuenow', String(Math.round(next * 100)));
+      const p = Math.round(next * 100);
+      if (p === percent) return;
+      percent = p;
+      track.setAttribute('aria-valuenow', String(p));
     };
     write();
     return followed.subscribe(write);
