@@ -7,6 +7,8 @@
 //   - the first frame of the app (the script's first render on screen),
 //   - the library usable (the first frame that shows the book cards).
 // Each median is printed beside its aim with "met" or "NOT met"; a miss ends the process non-zero.
+// Beside them, where the main thread's time went until the cards were on screen, from the page's
+// long animation frames (no tracing, which would slow the scripts it measures several times).
 // Usage: npm run bench:startup   BENCH_RUNS=n runs per size (default 7), BENCH_BOOKS=50,500,2000 the
 // sizes, BENCH_BUILT=dir serves an app built before instead of building one, BENCH_BEFORE=dir also
 // runs that build, run for run beside this one, and prints it in its own column (no aims).
@@ -116,6 +118,8 @@ function observeStart() {
       afterFrame('library');
     }
   };
+  w.__frames = [];
+  new PerformanceObserver((list) => w.__frames.push(...list.getEntries().map((e) => e.toJSON()))).observe({ type: 'long-animation-frame', buffered: true });
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__startup.fcp = e.startTime;
@@ -162,11 +166,15 @@ async function timedStart(context, build) {
   const started = page.waitForEvent('console', { predicate: (m) => m.text() === 'vexa-bench: started', timeout: 60_000 });
   await page.goto(`${build.origin}/`);
   await started;
-  const r = await page.evaluate(() => {
+  const r = await page.evaluate(async () => {
+    // The observer reports the cards' frame a little after it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     return {
       ...window.__startup,
       fromWorker: Boolean(navigator.serviceWorker.controller) && performance.getEntriesByType('navigation')[0].workerStart > 0,
       cards: document.querySelectorAll('[data-testid="book-card"]').length,
+      frames: window.__frames,
+      entryScript: document.querySelector('script[type="module"][src]')?.src,
     };
   });
   await page.close();
@@ -186,6 +194,25 @@ const FIGURES = [
   ['app', 'first frame of the app'],
   ['library', 'library usable (cards on screen)'],
 ];
+
+/**
+ * One start's main-thread time by phase: module scripts (index.html's and the others), the stores'
+ * IndexedDB answers, the scripts after them until the cards are in the document (React's
+ * render), and the rendering of the frame that first shows them.
+ */
+function phasesOf(r) {
+  const p = { entry: 0, app: 0, stores: 0, render: 0, frame: 0 };
+  const scripts = r.frames.flatMap((f) => f.scripts).filter((s) => s.startTime < r.libraryDom);
+  const modules = scripts.filter((s) => s.invokerType === 'module-script');
+  for (const s of modules) p[s.sourceURL === r.entryScript ? 'entry' : 'app'] += s.duration;
+  const stores = scripts.filter((s) => s.invoker.startsWith('IDB'));
+  for (const s of stores) p.stores += s.duration;
+  const lastStore = Math.max(0, ...stores.map((s) => s.startTime));
+  for (const s of scripts) if (s.startTime > lastStore && s.invokerType !== 'module-script' && !s.invoker.startsWith('IDB')) p.render += s.duration;
+  const frame = r.frames.find((f) => f.renderStart >= r.libraryDom);
+  if (frame) p.frame = frame.startTime + frame.duration - frame.renderStart;
+  return p;
+}
 
 const browser = await launchChromium();
 const table = [];
@@ -220,6 +247,20 @@ console.log(`  ${'books'.padEnd(6)}${'figure'.padEnd(36)}${builds.map((b) => b.n
 for (const { books, results } of table) {
   for (const [key, label] of FIGURES) {
     console.log(`  ${String(books).padEnd(6)}${label.padEnd(36)}${results.map((rs) => cell(rs.map((r) => r[key]))).join('')}`);
+  }
+}
+console.log('  main-thread time up to the cards on screen, in long animation frames: median ms');
+const PHASES = [
+  ['entry', 'entry script evaluated'],
+  ['app', "app's script evaluated"],
+  ['stores', "stores' answers handled (data decoded, state built)"],
+  ['render', "React's first render of the cards"],
+  ['frame', 'the cards\' frame: style, layout, paint'],
+];
+for (const { books, results } of table) {
+  const phases = results.map((rs) => rs.map(phasesOf));
+  for (const [key, label] of PHASES) {
+    console.log(`  ${String(books).padEnd(6)}${label.padEnd(56)}${phases.map((ps) => String(median(ps.map((p) => p[key])).toFixed(0)).padEnd(20)).join('')}`);
   }
 }
 const mine = builds.length - 1;
