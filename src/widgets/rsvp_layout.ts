@@ -29,6 +29,45 @@ export interface RsvpLayout {
   focalX: number;
 }
 
+/** The band's share of the geometry: the same for every word at one width, size and context setting. */
+export interface RsvpBand {
+  /** Display width. */
+  W: number;
+  side: number;
+  gap: number;
+  wordBox: number;
+  fontSize: number;
+}
+
+export function rsvpBand(offeredWidth: number, fontSize: number, showContext: boolean): RsvpBand {
+  const W = clamp(offeredWidth, 0, MAX_DISPLAY_WIDTH);
+  const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
+  const gap = showContext ? 10 : 0;
+  const wordBox = clamp(W - 2 * (side + gap), 60, W);
+  return { W, side, gap, wordBox, fontSize };
+}
+
+/** What changes from word to word: the size the word is drawn at and its three cells' widths. */
+export interface RsvpWordCells {
+  /** Size the word is drawn at (after the shrink rule). */
+  size: number;
+  orpW: number;
+  leftW: number;
+  rightW: number;
+}
+
+export function rsvpWordCells(band: RsvpBand, wordLength: number, orpChar: string): RsvpWordCells {
+  const { fontSize, wordBox } = band;
+  let size = fontSize;
+  const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
+  if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
+  let orpW = size * CHAR_WIDTH_FACTOR + 2;
+  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
+  const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
+  const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
+  return { size, orpW, leftW, rightW };
+}
+
 /** The geometry of one word, from the character-width estimate alone (nothing is measured). */
 export function computeRsvpLayout(
   offeredWidth: number,
@@ -38,18 +77,10 @@ export function computeRsvpLayout(
   orpChar: string,
   prefixLength: number,
 ): RsvpLayout {
-  const W = clamp(offeredWidth, 0, MAX_DISPLAY_WIDTH);
-  const side = showContext ? clamp(0.2 * W, 50, 86) : 0;
-  const gap = showContext ? 10 : 0;
-  const wordBox = clamp(W - 2 * (side + gap), 60, W);
-  let size = fontSize;
-  const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
-  if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
+  const band = rsvpBand(offeredWidth, fontSize, showContext);
+  const { W, side, gap, wordBox } = band;
+  const { size, orpW, leftW, rightW } = rsvpWordCells(band, wordLength, orpChar);
   const charW = size * CHAR_WIDTH_FACTOR;
-  let orpW = charW + 2;
-  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
-  const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
-  const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
   const decryptIndent = clamp(leftW - prefixLength * charW, 0, wordBox);
   const decryptIndentRtl = clamp(rightW - prefixLength * charW, 0, wordBox);
   const focalX = side + gap + 0.4 * wordBox;

@@ -5,7 +5,7 @@ import { clamp } from '../util/clamp';
 import { isRightToLeft } from '../util/text_direction';
 import type { FollowedValue } from './followed_value';
 import { writeText } from './followed_value';
-import { computeRsvpLayout } from './rsvp_layout';
+import { rsvpBand, rsvpWordCells, type RsvpBand, type RsvpWordCells } from './rsvp_layout';
 
 // A plain word (left to right, no bionic emphasis, no chunk, no decrypt effect) and its context
 // words are written into the band's cells directly, not rendered: while reading, a new word then
@@ -21,11 +21,8 @@ export interface PlainWordLook {
   /** Context words in the left and right cells ('' when off or at an end). */
   left: string;
   right: string;
-  /** Size the word is drawn at (a long word shrinks). */
-  size: number;
-  leftW: number;
-  orpW: number;
-  rightW: number;
+  /** The word's size (a long word shrinks) and its cells' widths. */
+  cells: RsvpWordCells;
 }
 
 export interface PlainWordSetting {
@@ -48,13 +45,12 @@ export function isPlainWordAt(words: WordList, index: number): boolean {
   return words.length > 0 && !isRightToLeft(words.at(shownIndex(words, index)));
 }
 
-/** What the cells show for the word at index. */
-export function plainWordLook(setting: PlainWordSetting, index: number): PlainWordLook {
+/** What the cells show for the word at index; band: the setting's (the same for every word). */
+export function plainWordLook(setting: PlainWordSetting, index: number, band: RsvpBand = bandOf(setting)): PlainWordLook {
   const { words, showContext } = setting;
   const i = shownIndex(words, index);
   const text = words.at(i);
   const token = RsvpService.tokenize(text);
-  const layout = computeRsvpLayout(setting.offered, setting.fontSize, showContext, text.length, token.orpChar, token.prefix.length);
   const prev = showContext && i > 0 ? words.at(i - 1) : '';
   const next = showContext && i < words.length - 1 ? words.at(i + 1) : '';
   return {
@@ -63,11 +59,12 @@ export function plainWordLook(setting: PlainWordSetting, index: number): PlainWo
     suffix: token.suffix,
     left: setting.rtlBook ? next : prev,
     right: setting.rtlBook ? prev : next,
-    size: layout.size,
-    leftW: layout.leftW,
-    orpW: layout.orpW,
-    rightW: layout.rightW,
+    cells: rsvpWordCells(band, text.length, token.orpChar),
   };
+}
+
+function bandOf(setting: PlainWordSetting): RsvpBand {
+  return rsvpBand(setting.offered, setting.fontSize, setting.showContext);
 }
 
 interface Cells {
@@ -88,11 +85,13 @@ function writeLook(c: Cells, look: PlainWordLook, last: PlainWordLook | null): v
   if (last === null || look.suffix !== last.suffix) writeText(c.suffixText, look.suffix);
   if (c.left !== null && (last === null || look.left !== last.left)) writeText(c.left, look.left);
   if (c.right !== null && (last === null || look.right !== last.right)) writeText(c.right, look.right);
-  if (last === null || look.leftW !== last.leftW) c.prefix.style.width = `${look.leftW}px`;
-  if (last === null || look.orpW !== last.orpW) c.orp.style.width = `${look.orpW}px`;
-  if (last === null || look.rightW !== last.rightW) c.suffix.style.width = `${look.rightW}px`;
-  if (last === null || look.size !== last.size) {
-    const size = `${look.size}px`;
+  const w = look.cells;
+  const was = last === null ? null : last.cells;
+  if (was === null || w.leftW !== was.leftW) c.prefix.style.width = `${w.leftW}px`;
+  if (was === null || w.orpW !== was.orpW) c.orp.style.width = `${w.orpW}px`;
+  if (was === null || w.rightW !== was.rightW) c.suffix.style.width = `${w.rightW}px`;
+  if (was === null || w.size !== was.size) {
+    const size = `${w.size}px`;
     c.prefixText.style.fontSize = size;
     c.orpText.style.fontSize = size;
     c.suffixText.style.fontSize = size;
@@ -142,13 +141,14 @@ export function PlainWordCells(props: PlainWordCellsProps) {
       suffixText: suffixText.current!,
     };
     const setting: PlainWordSetting = { words, offered, fontSize, showContext, rtlBook };
+    const band = bandOf(setting);
     let shown = -1;
     let last: PlainWordLook | null = null;
     const write = () => {
       const i = shownIndex(words, source ? source.read() : index);
       // A right-to-left word is drawn by the display's own render, which replaces these cells.
       if (i === shown || !isPlainWordAt(words, i)) return;
-      const look = plainWordLook(setting, i);
+      const look = plainWordLook(setting, i, band);
       writeLook(cells, look, last);
       last = look;
       shown = i;
