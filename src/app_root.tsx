@@ -14,6 +14,7 @@ import { loadFontFamily } from './theme/fonts';
 import { colorsFor } from './theme/terminal_theme';
 import { ThemeProvider } from './theme/theme_context';
 import { LazyView } from './widgets/lazy_part';
+import { whenIdle } from './util/idle';
 
 const observers = [readerRouteObserver];
 
@@ -107,10 +108,7 @@ async function useThisTab(): Promise<void> {
 }
 
 function afterFirstFrame(fn: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-    else setTimeout(fn, 0);
-  });
+  requestAnimationFrame(() => whenIdle(fn));
 }
 
 function root() {
