@@ -2,7 +2,7 @@ import { decodeUtf8 } from '../text';
 import { normalizePath, parentOf } from '../paths';
 import type { DocumentsDirectory, StorageUsage } from '../types';
 import { storageError, writeError } from './errors';
-import { request } from './idb_request';
+import { openDatabase, request } from './idb_request';
 import { browserStorageUsage, requestPersistence } from './opfs_documents';
 
 // The documents directory in IndexedDB, for pages without the Origin Private File
@@ -23,13 +23,7 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export function openDocumentsDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const r = factory.open(DB_NAME, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-    r.onblocked = () => reject(new Error('the file store is blocked by another tab'));
-  });
+  return openDatabase(factory, DB_NAME, (db) => db.createObjectStore(STORE), 'the file store is blocked by another tab');
 }
 
 export class IdbDocuments implements DocumentsDirectory {

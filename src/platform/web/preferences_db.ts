@@ -1,5 +1,5 @@
 import { storageError } from './errors';
-import { request } from './idb_request';
+import { openDatabase, request } from './idb_request';
 import { openRecords, type OpenedRecords } from './preference_groups';
 
 // The preferences database: a record per key holding the value's plain text (the many keys of
@@ -23,16 +23,11 @@ function completion(tx: IDBTransaction): Promise<void> {
 }
 
 export function openPreferencesDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const r = factory.open(DB_NAME, 1);
-    r.onupgradeneeded = () => {
-      r.result.createObjectStore(VALUES);
-      r.result.createObjectStore(META);
-    };
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-    r.onblocked = () => reject(new Error('the preferences store is blocked by another tab'));
-  });
+  const create = (db: IDBDatabase) => {
+    db.createObjectStore(VALUES);
+    db.createObjectStore(META);
+  };
+  return openDatabase(factory, DB_NAME, create, 'the preferences store is blocked by another tab');
 }
 
 /** What the database held in one read: every value, the write mark and, when asked for, the values moved in last. */
