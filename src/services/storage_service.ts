@@ -174,14 +174,11 @@ export class StorageService {
    */
   static async loadStreak(unstoredToday = 0): Promise<number> {
     const today = now();
-    let stats = viewDailyStats();
-    if (unstoredToday > 0) {
-      const changed = new Map(stats);
-      changed.set(dateKey(today), (stats.get(dateKey(today)) ?? 0) + unstoredToday);
-      stats = changed;
-    }
+    const stats = viewDailyStats();
+    const wordsOn = (daysAgo: number) =>
+      (stats.get(dateKey(addCalendarDays(today, -daysAgo))) ?? 0) + (daysAgo === 0 && unstoredToday > 0 ? unstoredToday : 0);
     let n = 0;
-    while (n < STREAK_DAYS && (stats.get(dateKey(addCalendarDays(today, -n))) ?? 0) !== 0) n++;
+    while (n < STREAK_DAYS && wordsOn(n) !== 0) n++;
     return n;
   }
 
