@@ -21,26 +21,94 @@ function int(map: JsonMap, key: string): number {
   return v;
 }
 
+/** A chapter's JSON form. */
+interface ChapterJson {
+  name: string;
+  wordIndex: number;
+}
+
+/** A decoded chapter entry, checked as BookChapter.fromJson checks it; a wrong one throws. */
+function checkedChapter(map: unknown): ChapterJson {
+  if (!isMap(map)) throw new TypeError('A chapter must be a JSON object');
+  str(map, 'name');
+  int(map, 'wordIndex');
+  return map as unknown as ChapterJson;
+}
+
 /** A named start position inside a book. */
 export class BookChapter {
-  readonly name: string;
+  // Declared, not defined as class fields: the build lowers fields to a helper call per field,
+  // and a library holds thousands of chapters.
+  declare readonly name: string;
   /** Index into the book's word list of the chapter's first word. */
-  readonly wordIndex: number;
+  declare readonly wordIndex: number;
 
   constructor(name: string, wordIndex: number) {
-    // Not frozen: a library holds thousands of chapters and start-up reads them all;
-    // the fields are read-only to the compiler and the book's chapter list is frozen.
+    // Not frozen: a library holds thousands of chapters; the fields are read-only to the
+    // compiler and the book's chapter list is frozen.
     this.name = name;
     this.wordIndex = wordIndex;
   }
 
-  toJson(): { name: string; wordIndex: number } {
+  toJson(): ChapterJson {
     return { name: this.name, wordIndex: this.wordIndex };
   }
 
   static fromJson(map: unknown): BookChapter {
-    if (!isMap(map)) throw new TypeError('A chapter must be a JSON object');
-    return new BookChapter(str(map, 'name'), int(map, 'wordIndex'));
+    const c = checkedChapter(map);
+    return new BookChapter(c.name, c.wordIndex);
+  }
+}
+
+/** The records of a chapter list read from storage, once they are asked for. */
+const madeRecords = new WeakMap<BookChapters, readonly BookChapter[]>();
+
+/**
+ * A book's chapter list. Read from storage it holds the checked JSON entries and makes the
+ * records when the list is first asked for: the library's start shows no chapters, and a
+ * large library holds thousands. Shared by a record and its copies, so it is made once.
+ */
+export class BookChapters {
+  /** The records, or the JSON entries read from storage (which compare as equal to them). */
+  declare private readonly entries: readonly (BookChapter | ChapterJson)[];
+
+  private constructor(entries: readonly (BookChapter | ChapterJson)[]) {
+    this.entries = entries;
+  }
+
+  static of(list: readonly BookChapter[]): BookChapters {
+    const records = Object.isFrozen(list) ? list : Object.freeze(list.slice());
+    const chapters = new BookChapters(records);
+    madeRecords.set(chapters, records);
+    return chapters;
+  }
+
+  /**
+   * From a decoded JSON array, taken over as it is (not copied), each entry checked now (a
+   * wrong one throws).
+   */
+  static fromJson(entries: readonly unknown[]): BookChapters {
+    // The usual entry passes one inline test; only a wrong one is looked at closely.
+    for (let i = 0; i < entries.length; i++) {
+      const c = entries[i] as Partial<ChapterJson> | null;
+      if (typeof c !== 'object' || c === null || typeof c.name !== 'string' || !Number.isInteger(c.wordIndex) || Array.isArray(c)) {
+        checkedChapter(c);
+      }
+    }
+    return new BookChapters(entries as readonly ChapterJson[]);
+  }
+
+  get records(): readonly BookChapter[] {
+    let records = madeRecords.get(this);
+    if (records === undefined) {
+      records = Object.freeze(this.entries.map((c) => new BookChapter(c.name, c.wordIndex)));
+      madeRecords.set(this, records);
+    }
+    return records;
+  }
+
+  toJson(): ChapterJson[] {
+    return this.entries.map((c) => ({ name: c.name, wordIndex: c.wordIndex }));
   }
 }
 
@@ -62,20 +130,24 @@ export interface BookJson extends BookScalars {
 
 export interface BookFields extends BookScalars {
   importedAt: LocalDateTime;
-  chapters: readonly BookChapter[];
+  /** The records, or a list read from storage (see BookChapters). */
+  chapters: readonly BookChapter[] | BookChapters;
 }
+
+const NO_CHAPTERS = BookChapters.of([]);
 
 /** One library entry. Immutable: changes make a new record with copyWith. */
 export class Book {
-  readonly id: string;
-  readonly title: string;
-  readonly author: string;
-  readonly filePath: string;
-  readonly format: string;
-  readonly totalWords: number;
-  readonly wordIndex: number;
-  readonly importedAt: LocalDateTime;
-  readonly chapters: readonly BookChapter[];
+  // Declared, not defined as class fields (see BookChapter): start-up makes one per book.
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly author: string;
+  declare readonly filePath: string;
+  declare readonly format: string;
+  declare readonly totalWords: number;
+  declare readonly wordIndex: number;
+  declare readonly importedAt: LocalDateTime;
+  declare private readonly chapterList: BookChapters;
 
   constructor(f: BookFields) {
     this.id = f.id;
@@ -86,8 +158,12 @@ export class Book {
     this.totalWords = f.totalWords;
     this.wordIndex = f.wordIndex;
     this.importedAt = f.importedAt;
-    this.chapters = Object.isFrozen(f.chapters) ? f.chapters : Object.freeze(f.chapters.slice());
+    this.chapterList = f.chapters instanceof BookChapters ? f.chapters : BookChapters.of(f.chapters);
     Object.freeze(this);
+  }
+
+  get chapters(): readonly BookChapter[] {
+    return this.chapterList.records;
   }
 
   /** A new record with the given fields replaced; everything else (chapters list included) is taken over. */
@@ -101,7 +177,7 @@ export class Book {
       totalWords: changes.totalWords ?? this.totalWords,
       wordIndex: changes.wordIndex ?? this.wordIndex,
       importedAt: this.importedAt,
-      chapters: this.chapters,
+      chapters: this.chapterList,
     });
   }
 
@@ -115,22 +191,23 @@ export class Book {
       totalWords: this.totalWords,
       wordIndex: this.wordIndex,
       importedAt: this.importedAt.toIso8601String(),
-      chapters: this.chapters.map((c) => c.toJson()),
+      chapters: this.chapterList.toJson(),
     };
   }
 
-  /** Builds a book from a decoded JSON object; a missing or mistyped required field throws. */
+  /**
+   * Builds a book from a decoded JSON object (its chapter entries are taken over, not copied); a
+   * missing or mistyped required field throws.
+   */
   static fromJson(map: unknown): Book {
     if (!isMap(map)) throw new TypeError('A book must be a JSON object');
     const wordIndex = map.wordIndex === undefined || map.wordIndex === null ? 0 : int(map, 'wordIndex');
     const rawChapters = map.chapters;
-    let chapters: BookChapter[] = [];
+    let chapters = NO_CHAPTERS;
     if (rawChapters !== undefined && rawChapters !== null) {
       if (!Array.isArray(rawChapters)) throw new TypeError('Book field "chapters" must be an array');
-      chapters = rawChapters.map((c) => BookChapter.fromJson(c));
+      chapters = BookChapters.fromJson(rawChapters);
     }
-    // Frozen here, the list is the book's own: the record need not copy it.
-    Object.freeze(chapters);
     return new Book({
       id: str(map, 'id'),
       title: str(map, 'title'),

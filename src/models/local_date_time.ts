@@ -42,16 +42,18 @@ function daysInMonth(year: number, month: number): number {
 }
 
 export class LocalDateTime {
-  readonly year: number;
+  // Declared, not defined as class fields: the build lowers fields to a helper call per field,
+  // and start-up makes one of these per book.
+  declare readonly year: number;
   /** 1–12 */
-  readonly month: number;
+  declare readonly month: number;
   /** 1–31 */
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
+  declare readonly day: number;
+  declare readonly hour: number;
+  declare readonly minute: number;
+  declare readonly second: number;
   /** 0–999999: the fraction of the second in microseconds. */
-  readonly microsecond: number;
+  declare readonly microsecond: number;
 
   /** Fields out of range carry over as on a calendar (month 13 is January of the next year). */
   constructor(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0) {

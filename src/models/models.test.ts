@@ -97,8 +97,28 @@ describe('Book', () => {
     ['chapters not an array', { chapters: {} }],
     ['chapter not an object', { chapters: [3] }],
     ['chapter without wordIndex', { chapters: [{ name: 'x' }] }],
+    ['chapter null', { chapters: [null] }],
+    ['chapter an array', { chapters: [['x', 0]] }],
+    ['chapter name not a string', { chapters: [{ name: 3, wordIndex: 0 }] }],
+    ['chapter wordIndex not an integer', { chapters: [{ name: 'x', wordIndex: 1.5 }] }],
+    ['a wrong chapter after good ones', { chapters: [{ name: 'a', wordIndex: 0 }, { name: 'b', wordIndex: 5 }, { name: 'c', wordIndex: '9' }] }],
   ])('fails on %s', (_name, patch) => {
     expect(() => Book.fromJson({ ...base, ...patch })).toThrow();
+  });
+
+  it('makes the chapter records when first asked for, once for a record and its copies, the stored text the same before and after', () => {
+    const stored = { ...base, chapters: [{ wordIndex: 0, name: 'One', note: 'dropped' }, { name: 'Two', wordIndex: 400 }] };
+    const book = Book.fromJson(JSON.parse(JSON.stringify(stored)));
+    const copy = book.copyWith({ wordIndex: 5 });
+    const text = JSON.stringify(book.toJson());
+    expect(text).toBe(JSON.stringify(base));
+    expect(copy.chapters).toBe(book.chapters);
+    expect(book.chapters.map((c) => [c instanceof BookChapter, c.name, c.wordIndex])).toEqual([
+      [true, 'One', 0],
+      [true, 'Two', 400],
+    ]);
+    expect(JSON.stringify(book.toJson())).toBe(text);
+    expect(JSON.stringify(copy.toJson())).toBe(JSON.stringify({ ...base, wordIndex: 5 }));
   });
 
   it('copyWith replaces only the given fields and keeps the same chapters list', () => {

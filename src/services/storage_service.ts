@@ -175,10 +175,17 @@ export class StorageService {
   static async loadStreak(unstoredToday = 0): Promise<number> {
     const today = now();
     const stats = viewDailyStats();
-    const wordsOn = (daysAgo: number) =>
-      (stats.get(dateKey(addCalendarDays(today, -daysAgo))) ?? 0) + (daysAgo === 0 && unstoredToday > 0 ? unstoredToday : 0);
+    // One date stepped back a calendar day at a time, at noon, which no clock change moves to
+    // another day: start-up walks up to a year of days.
+    const day = new Date(today.getTime());
+    day.setHours(12, 0, 0, 0);
     let n = 0;
-    while (n < STREAK_DAYS && wordsOn(n) !== 0) n++;
+    while (n < STREAK_DAYS) {
+      const words = (stats.get(dateKey(day)) ?? 0) + (n === 0 && unstoredToday > 0 ? unstoredToday : 0);
+      if (words === 0) break;
+      n++;
+      day.setDate(day.getDate() - 1);
+    }
     return n;
   }
 

@@ -18,7 +18,9 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 function decodeDailyStats(json: unknown): Map<string, number> | undefined {
   if (!isPlainObject(json)) return undefined;
   const map = new Map<string, number>();
-  for (const [k, v] of Object.entries(json)) {
+  // for…in over the parsed object, not Object.entries: start-up reads three years of days.
+  for (const k in json) {
+    const v = json[k];
     if (typeof v !== 'number' || !Number.isInteger(v)) return undefined;
     map.set(k, v);
   }
@@ -70,30 +72,29 @@ export function readBooks(): Book[] {
 
 /**
  * The statistics last read or written, by their stored text: start-up reads them five times
- * and every pause once, and a text already decoded is not decoded again.
+ * and every pause once, and a text already decoded is not decoded again. Never changed: a
+ * caller that changes the statistics gets a copy.
  */
 let lastStats: { raw: string; stats: ReadonlyMap<string, number> } | undefined;
 
-/** The daily statistics, a copy of their own for the caller to change. */
-export function readDailyStats(): Map<string, number> {
+/** The daily statistics to read, not to change: the decoded ones themselves, no copy. */
+export function viewDailyStats(): ReadonlyMap<string, number> {
   const raw = prefs().getRaw('daily_stats');
-  if (raw !== undefined && raw === lastStats?.raw) return new Map(lastStats.stats);
+  if (raw !== undefined && raw === lastStats?.raw) return lastStats.stats;
   return readJson(
     'daily_stats',
     (json) => {
       const stats = decodeDailyStats(json);
-      if (stats !== undefined && raw !== undefined) lastStats = { raw, stats: new Map(stats) };
+      if (stats !== undefined && raw !== undefined) lastStats = { raw, stats };
       return stats;
     },
     () => new Map(),
   );
 }
 
-/** The daily statistics to read, not to change: the decoded ones themselves, no copy. */
-export function viewDailyStats(): ReadonlyMap<string, number> {
-  const raw = prefs().getRaw('daily_stats');
-  if (raw !== undefined && raw === lastStats?.raw) return lastStats.stats;
-  return readDailyStats();
+/** The daily statistics, a copy of their own for the caller to change. */
+export function readDailyStats(): Map<string, number> {
+  return new Map(viewDailyStats());
 }
 
 /** Stores the daily statistics. */

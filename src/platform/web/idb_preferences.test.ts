@@ -197,6 +197,27 @@ describe('the key families that grow, in group records', () => {
     expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(values);
   });
 
+  it('decodes a group record only when one of its keys is first used, and a key removed before that stays removed', async () => {
+    const prefs = await start();
+    for (const [k, v] of Object.entries(library(64))) prefs.setText(k, v);
+    await prefs.flush();
+    const parse = vi.spyOn(JSON, 'parse');
+    const again = await start();
+    expect(parse).not.toHaveBeenCalled();
+    expect(again.getInt('progress_book-9')).toBe(63);
+    expect(again.getBool('daily_goal_hit_2026-02-14')).toBe(true);
+    expect(parse).toHaveBeenCalledTimes(2);
+    // Neither read nor written since the start: its group is decoded by the removal itself.
+    again.remove('progress_book-40');
+    again.setInt('progress_book-41', 1);
+    const expected: Record<string, string> = { ...library(64), 'progress_book-41': '1' };
+    delete expected['progress_book-40'];
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(expected);
+    await again.flush();
+    const third = await start();
+    expect(Object.fromEntries(third.keys().map((k) => [k, third.getRaw(k)]))).toEqual(expected);
+  });
+
   it('a record of its own that an earlier build wrote after the groups wins over the group entry', async () => {
     const prefs = await start();
     for (const [k, v] of Object.entries(library(20))) prefs.setText(k, v);

@@ -1,12 +1,12 @@
 import { JsonArrayText } from '../json_array_text';
 import { TypedPreferences } from '../typed_preferences';
-import { groupOf, groupText } from './preference_groups';
+import { groupEntries, groupOf, groupText } from './preference_groups';
 import { MOVED_KEY, readMoved, readSnapshot, writeValues, type PreferencesSnapshot, type ValueWrite } from './preferences_db';
 import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './preferences_writer';
 
 // Preferences in IndexedDB, one record per key holding the value's plain text ("true",
 // "250", a JSON list), read whole at start (preferences_start.ts) into a copy in memory that
-// answers every read.
+// answers every read (a group record's keys join it when one of them is first used).
 // Writes change the copy at once and reach the disk in one transaction per task, with
 // strict durability: once it completes, a crash of the browser loses nothing of it.
 // A transaction that carries a JSON array given by its entries (the book list) runs in a
@@ -40,8 +40,10 @@ export class IdbPreferences extends TypedPreferences {
   private values: Map<string, string | JsonArrayText>;
   /** Keys of grouped families still in records of their own (see preference_groups.ts). */
   private ownRecords: Set<string>;
-  /** The keys each group holds; made when a write first needs it, not at start. */
-  private groupMembers: Map<string, Set<string>> | null = null;
+  /** Group records read but not decoded yet: a group is decoded when one of its keys is first used. */
+  private unopened: Map<string, string>;
+  /** The keys each decoded group holds. */
+  private groupMembers = new Map<string, Set<string>>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -51,6 +53,7 @@ export class IdbPreferences extends TypedPreferences {
     super();
     this.values = snapshot.values;
     this.ownRecords = new Set(snapshot.ownRecords);
+    this.unopened = new Map(snapshot.groups);
     this.writer = new WorkerValueWriter(makeWorker);
   }
 
@@ -104,7 +107,14 @@ export class IdbPreferences extends TypedPreferences {
   }
 
   getRaw(key: string): string | undefined {
-    const v = this.values.get(key);
+    let v = this.values.get(key);
+    if (v === undefined && this.unopened.size > 0) {
+      const group = groupOf(key);
+      if (group !== undefined && !this.groupMembers.has(group)) {
+        this.members(group);
+        v = this.values.get(key);
+      }
+    }
     return v instanceof JsonArrayText ? v.text : v;
   }
   protected put(key: string, raw: string): void {
@@ -120,12 +130,11 @@ export class IdbPreferences extends TypedPreferences {
   }
   remove(key: string): void {
     if (this.stopped) return;
-    this.values.delete(key);
-    const group = groupOf(key);
-    if (group !== undefined) this.groupMembers?.get(group)?.delete(key);
+    this.forget(key);
     this.schedule(key, null);
   }
   keys(): string[] {
+    for (const group of [...this.unopened.keys()]) this.members(group);
     return [...this.values.keys()];
   }
 
@@ -138,36 +147,47 @@ export class IdbPreferences extends TypedPreferences {
   async reload(): Promise<void> {
     await this.flush().catch(() => undefined);
     const snapshot = await readSnapshot(this.db, false);
-    const values: Map<string, string | JsonArrayText> = snapshot.values;
-    for (const [k, v] of this.dirty) {
-      if (v === null) values.delete(k);
-      else values.set(k, v);
-    }
-    this.values = values;
+    this.values = snapshot.values;
     this.ownRecords = new Set(snapshot.ownRecords);
-    this.groupMembers = null;
+    this.unopened = new Map(snapshot.groups);
+    this.groupMembers = new Map();
+    for (const [k, v] of this.dirty) {
+      if (v === null) this.forget(k);
+      else this.setValue(k, v);
+    }
+  }
+
+  private forget(key: string): void {
+    const group = groupOf(key);
+    // Its group decoded first, so a later decoding cannot bring the key back.
+    if (group !== undefined) this.members(group).delete(key);
+    this.values.delete(key);
   }
 
   private setValue(key: string, v: string | JsonArrayText): void {
-    this.values.set(key, v);
     const group = groupOf(key);
-    if (group !== undefined && this.groupMembers !== null) this.members(group).add(key);
+    if (group !== undefined) this.members(group).add(key);
+    this.values.set(key, v);
   }
 
+  /**
+   * The keys `group` holds, its record decoded at the first call. A key's own record (an
+   * earlier build's) or a value set since start wins over the group's entry.
+   */
   private members(group: string): Set<string> {
-    if (this.groupMembers === null) {
-      const members = new Map<string, Set<string>>();
-      for (const k of this.values.keys()) {
-        const g = groupOf(k);
-        if (g === undefined) continue;
-        let set = members.get(g);
-        if (set === undefined) members.set(g, (set = new Set()));
+    let set = this.groupMembers.get(group);
+    if (set !== undefined) return set;
+    set = new Set();
+    const text = this.unopened.get(group);
+    this.unopened.delete(group);
+    if (text !== undefined) {
+      for (const [k, v] of groupEntries(text)) {
+        if (!this.values.has(k)) this.values.set(k, v);
         set.add(k);
       }
-      this.groupMembers = members;
     }
-    let set = this.groupMembers.get(group);
-    if (set === undefined) this.groupMembers.set(group, (set = new Set()));
+    for (const k of this.ownRecords) if (groupOf(k) === group) set.add(k);
+    this.groupMembers.set(group, set);
     return set;
   }
 

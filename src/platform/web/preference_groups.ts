@@ -32,35 +32,39 @@ export function groupText(entries: Iterable<[key: string, text: string]>): strin
 }
 
 export interface OpenedRecords {
-  /** Every preference, group records opened. */
+  /** Every preference held in a record of its own. */
   values: Map<string, string>;
   /**
    * Keys of a grouped family found in records of their own: written by a build before the
    * groups (or by one still running in another tab), so newer than a group entry of theirs.
    */
   ownRecords: string[];
+  /**
+   * The group records' texts by group key, not yet decoded: start-up needs a few of their
+   * keys at most, and decoding them all would cost it thousands of entries.
+   */
+  groups: Map<string, string>;
 }
 
 /** The preferences held by the database's records (key, value); records that are not text are skipped. */
 export function openRecords(records: Iterable<[key: unknown, value: unknown]>): OpenedRecords {
   const values = new Map<string, string>();
   const ownRecords: string[] = [];
-  const grouped: [string, string][] = [];
+  const groups = new Map<string, string>();
   for (const [k, v] of records) {
     if (typeof k !== 'string' || typeof v !== 'string') continue;
     if (k.startsWith(GROUP_RECORD)) {
-      grouped.push(...groupEntries(v));
+      groups.set(k, v);
     } else {
       values.set(k, v);
       if (groupOf(k) !== undefined) ownRecords.push(k);
     }
   }
-  for (const [k, v] of grouped) if (!values.has(k)) values.set(k, v);
-  return { values, ownRecords };
+  return { values, ownRecords, groups };
 }
 
 /** A group record's entries; one that is not a JSON object of texts yields what is readable of it. */
-function groupEntries(text: string): [string, string][] {
+export function groupEntries(text: string): [string, string][] {
   let group: unknown;
   try {
     group = JSON.parse(text);

@@ -55,11 +55,11 @@ async function readValues(store: IDBObjectStore): Promise<OpenedRecords> {
 export async function readSnapshot(db: IDBDatabase, withMoved: boolean): Promise<PreferencesSnapshot> {
   const tx = db.transaction([VALUES, META], 'readonly');
   const meta = tx.objectStore(META);
-  const [opened, mark, moved] = await Promise.all([
-    readValues(tx.objectStore(VALUES)),
-    request(meta.get(WRITE_MARK_KEY)),
-    withMoved ? request(meta.get(MOVED_KEY)) : undefined,
-  ]);
+  // The small reads first: requests are answered in order, so everything is there by the
+  // values' answer and the start goes on in that task, not in one more behind it.
+  const markRead = request(meta.get(WRITE_MARK_KEY));
+  const movedRead = withMoved ? request(meta.get(MOVED_KEY)) : undefined;
+  const [opened, mark, moved] = await Promise.all([readValues(tx.objectStore(VALUES)), markRead, movedRead]);
   return { ...opened, writeMark: typeof mark === 'string' ? mark : undefined, moved: withMoved ? asMoved(moved) : undefined };
 }
 
