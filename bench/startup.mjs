@@ -9,13 +9,16 @@
 // Each median is printed beside its aim with "met" or "NOT met"; a miss ends the process non-zero.
 // Beside them, where the main thread's time went until the cards were on screen, from the page's
 // long animation frames (no tracing, which would slow the scripts it measures several times).
+// Chromium is driven over the DevTools protocol by hand (lib/bare_chromium.mjs), not by Playwright,
+// whose pages have the protocol's Runtime domain on: that alone made the app's script ~100 ms slower.
 // Usage: npm run bench:startup   BENCH_RUNS=n runs per size (default 7), BENCH_BOOKS=50,500,2000 the
 // sizes, BENCH_BUILT=dir serves an app built before instead of building one, BENCH_BEFORE=dir also
 // runs that build, run for run beside this one, and prints it in its own column (no aims).
 import os from 'node:os';
 import path from 'node:path';
 import { aim, aimsSummary } from './lib/aims.mjs';
-import { buildApp, launchChromium, repoRoot, serveFolder } from './lib/browser_bench.mjs';
+import { launchBareChromium } from './lib/bare_chromium.mjs';
+import { buildApp, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SIZES = (process.env.BENCH_BOOKS ?? '50,500,2000').split(',').map(Number);
@@ -27,15 +30,21 @@ const DAYS = 3 * 365;
 const outDir = process.env.BENCH_BUILT ?? path.join(repoRoot, 'bench-out/startup');
 if (!process.env.BENCH_BUILT) await buildApp(outDir);
 
-const seedRoute = {
-  '/__seed': (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><link rel="icon" href="data:,"><title>seed</title>');
-  },
-};
 // Each build on its own origin, so their service workers and stores never meet.
 const builds = [{ name: 'this build', dir: outDir }];
 if (process.env.BENCH_BEFORE) builds.unshift({ name: 'before', dir: process.env.BENCH_BEFORE });
-for (const b of builds) Object.assign(b, await serveFolder(b.dir, seedRoute));
+for (const b of builds) {
+  const routes = {
+    '/__seed': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><link rel="icon" href="data:,"><title>seed</title>');
+    },
+    '/__started': (_req, res) => {
+      res.writeHead(204).end();
+      b.started?.();
+    },
+  };
+  Object.assign(b, await serveFolder(b.dir, routes));
+}
 
 // ---- what is in storage -----------------------------------------------------------------
 
@@ -92,12 +101,26 @@ function seedPrefs(count) {
 
 // Runs in the page before its own scripts: notes when the app's first frame and the library's
 // cards are on screen. A frame is on screen once the task queued from its animation frame runs
-// (that task waits for the frame's style, layout and paint).
+// (that task waits for the frame's style, layout and paint). Errors are noted too: the page is not
+// watched from outside (see bare_chromium.mjs).
 function observeStart() {
   const w = window;
-  w.__startup = {};
-  // Says so on the console once all is noted: the bench waits for that rather than polling the page.
-  const noted = () => w.__startup.library !== undefined && w.__startup.fcp !== undefined && console.debug('vexa-bench: started');
+  w.__startup = { errors: [] };
+  const fail = (text) => w.__startup.errors.push(String(text));
+  addEventListener('error', (e) => fail(e.message));
+  addEventListener('unhandledrejection', (e) => fail(e.reason?.stack ?? e.reason));
+  const consoleError = console.error;
+  console.error = (...args) => {
+    fail(args.join(' '));
+    consoleError.apply(console, args);
+  };
+  // Asks for /__started once all is noted: the bench waits for that rather than polling the page.
+  let told = false;
+  const noted = () => {
+    if (told || w.__startup.library === undefined || w.__startup.fcp === undefined) return;
+    told = true;
+    void fetch('/__started');
+  };
   const afterFrame = (key) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
@@ -119,7 +142,9 @@ function observeStart() {
     }
   };
   w.__frames = [];
-  new PerformanceObserver((list) => w.__frames.push(...list.getEntries().map((e) => e.toJSON()))).observe({ type: 'long-animation-frame', buffered: true });
+  // As plain data: the protocol hands back own properties only, and a script entry's are its getters.
+  const asData = (e) => ({ ...e.toJSON(), scripts: e.scripts.map((s) => s.toJSON()) });
+  new PerformanceObserver((list) => w.__frames.push(...list.getEntries().map(asData))).observe({ type: 'long-animation-frame', buffered: true });
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__startup.fcp = e.startTime;
@@ -127,58 +152,65 @@ function observeStart() {
   }).observe({ type: 'paint', buffered: true });
 }
 
-function watchErrors(page, errors) {
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('response', (res) => res.status() >= 400 && errors.push(`${res.status()} ${res.url()}`));
+/** The page's own errors and failed requests, as noted by observeStart. */
+const PAGE_ERRORS = `[...window.__startup.errors, ...performance.getEntriesByType('resource').filter((e) => e.responseStatus >= 400).map((e) => e.responseStatus + ' ' + e.name)]`;
+
+/** Phone emulation (390x844, DPR 3, touch) and the observer, before the page loads anything. */
+async function asPhone(page) {
+  await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStart})()` });
 }
+
+/** Resolves at the next /__started of that build's origin. */
+const nextStart = (build) => new Promise((resolve) => (build.started = resolve));
 
 /** A profile with the library in storage and the service worker installed and in control. */
 async function preparedContext(browser, build, prefs) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-  await context.addInitScript(observeStart);
-  const page = await context.newPage();
-  const errors = [];
-  watchErrors(page, errors);
+  const context = await browser.newContext();
+  const page = await context.newPage(asPhone);
   await page.goto(`${build.origin}/__seed`);
-  await page.evaluate((p) => {
+  await page.evaluate(`(() => {
     localStorage.clear();
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
-  }, prefs);
-  await page.goto(`${build.origin}/`);
-  await page.waitForFunction(() => window.__startup?.library !== undefined, null, { timeout: 60_000 });
-  await page.evaluate(async () => {
+    for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem(k, v);
+  })()`);
+  const started = nextStart(build);
+  await page.navigate(`${build.origin}/`);
+  await started;
+  await page.evaluate(`(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
     await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  })()`);
+  const errors = await page.evaluate(PAGE_ERRORS);
   if (errors.length) throw new Error(`${build.name}, first visit: ${errors.join(' | ')}`);
   await page.close();
   return context;
 }
 
 async function timedStart(context, build) {
-  const page = await context.newPage();
-  const errors = [];
-  watchErrors(page, errors);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const started = page.waitForEvent('console', { predicate: (m) => m.text() === 'vexa-bench: started', timeout: 60_000 });
-  await page.goto(`${build.origin}/`);
-  await started;
-  const r = await page.evaluate(async () => {
+  const page = await context.newPage(async (p) => {
+    await asPhone(p);
+    await p.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  });
+  const started = nextStart(build);
+  await page.navigate(`${build.origin}/`);
+  await Promise.race([started, new Promise((_, reject) => setTimeout(() => reject(new Error(`${build.name}: no start within 60 s`)), 60_000))]);
+  const r = await page.evaluate(`(async () => {
     // The observer reports the cards' frame a little after it.
     await new Promise((resolve) => setTimeout(resolve, 200));
     return {
       ...window.__startup,
+      errors: ${PAGE_ERRORS},
       fromWorker: Boolean(navigator.serviceWorker.controller) && performance.getEntriesByType('navigation')[0].workerStart > 0,
       cards: document.querySelectorAll('[data-testid="book-card"]').length,
       frames: window.__frames,
       entryScript: document.querySelector('script[type="module"][src]')?.src,
     };
-  });
+  })()`);
   await page.close();
-  if (errors.length) throw new Error(`${build.name}: ${errors.join(' | ')}`);
+  if (r.errors.length) throw new Error(`${build.name}: ${r.errors.join(' | ')}`);
   if (!r.fromWorker) throw new Error(`${build.name}: the page was not served by its service worker`);
   return r;
 }
@@ -214,7 +246,7 @@ function phasesOf(r) {
   return p;
 }
 
-const browser = await launchChromium();
+const browser = await launchBareChromium();
 const table = [];
 try {
   for (const books of SIZES) {
@@ -238,7 +270,7 @@ try {
 }
 
 console.log(
-  `startup: built app served by its service worker, Chromium ${browser.version()} (390x844, DPR 3, CPU slowed ${CPU_SLOWDOWN}x), ` +
+  `startup: built app served by its service worker, Chromium ${browser.version} (390x844, DPR 3, CPU slowed ${CPU_SLOWDOWN}x), ` +
     `${DAYS} days of statistics, ${RUNS} runs per size, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`,
 );
 console.log('  times from navigation start: median (min-max)');
