@@ -7,7 +7,9 @@
 // from the page's longtask observer, their CPU from the same samples. Each aim with "met" or
 // "NOT met" (non-zero exit on a miss).
 // Usage: npm run bench:reading   BENCH_WORDS=n reads another number of words, BENCH_LIBRARY=200,2000
-// the library sizes, BENCH_BUILT=dir serves an app built before instead of building one.
+// the library sizes, BENCH_BUILT=dir serves an app built before instead of building one,
+// BENCH_BEFORE=dir also reads with that build, size for size right after this one, and prints
+// its figures beside (no aims). The daily statistics hold three years of days, as a reader's do.
 // Detail (a second, traced reading; its figures are inflated by the tracing): BENCH_DETAIL=1 prints
 // the events per word, BENCH_TRACE=path writes the trace, BENCH_PROFILE=path a CPU profile.
 import { readFileSync } from 'node:fs';
@@ -39,6 +41,7 @@ const DETAIL = process.env.BENCH_DETAIL === '1';
 const TRACE = process.env.BENCH_TRACE;
 const PROFILE = process.env.BENCH_PROFILE;
 const POSITION = '[data-testid="rsvp-position"]';
+const HISTORY_DAYS = 3 * 365;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 // Its own folder: other benches empty bench-out/ when they build.
@@ -46,9 +49,14 @@ const out = process.env.BENCH_BUILT ?? path.join(repoRoot, 'dist-e-bench');
 
 if (!process.env.BENCH_BUILT) await buildApp(out);
 const floorPage = readFileSync(path.join(repoRoot, 'bench/reading/floor.html'));
-const { server, origin: base } = await serveFolder(out, {
+const floorRoute = {
   '/bench-floor.html': (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage),
-});
+};
+// Each build on its own origin, so their stores never meet.
+const builds = [{ name: 'this build', dir: out }];
+if (process.env.BENCH_BEFORE) builds.push({ name: 'before', dir: process.env.BENCH_BEFORE });
+for (const b of builds) Object.assign(b, await serveFolder(b.dir, floorRoute));
+const base = builds[0].origin;
 
 const pct = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 const f = (ms) => `${ms.toFixed(2)} ms`;
@@ -58,7 +66,7 @@ try {
   for (const library of LIBRARIES) await readingRun(library);
 } finally {
   await browser.close();
-  server.close();
+  for (const b of builds) b.server.close();
 }
 aimsSummary();
 
@@ -109,16 +117,15 @@ async function floorRun(words) {
   return m;
 }
 
-/** One run: a fresh context with `library` books, 2,000 words read; then the floor; prints figures and aims. */
-async function readingRun(library) {
-  const words = bookWords(WORDS_TO_READ + 500);
-  const { context, page, cards } = await openBenchBook(browser, base, { library, words });
+/** The app's reading: a fresh context with `library` books, 2,000 words read on the build at `origin`. */
+async function appRun(origin, library, words) {
+  const { context, page, cards } = await openBenchBook(browser, origin, { library, words, historyDays: HISTORY_DAYS });
   await page.waitForTimeout(500);
   const pid = await rendererPidOf(page);
   await watchLongTasks(page);
   await page.getByTestId('reader-read').tap();
   await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
-  console.log(`\nlibrary of ${library} books: ${cards} book cards rendered; reading ${WORDS_TO_READ} words at ${WPM} WPM (renderer ${pid})...`);
+  console.log(`reading ${WORDS_TO_READ} words at ${WPM} WPM, ${cards} book cards rendered (renderer ${pid}, load average ${loadAverage()})...`);
   const app = await measuredWords(page, pid, WORDS_TO_READ);
   if (DETAIL || TRACE || PROFILE) {
     await tracedWords(browser, page, Math.min(WORDS_TO_READ, 400), {
@@ -129,23 +136,41 @@ async function readingRun(library) {
   }
   await page.getByTestId('rsvp-screen').tap();
   await context.close();
+  return app;
+}
+
+/** One library size: each build's reading, then the floor; prints figures, and the aims of this build. */
+async function readingRun(library) {
+  const words = bookWords(WORDS_TO_READ + 500);
+  console.log(`\nlibrary of ${library} books, ${HISTORY_DAYS} days of statistics:`);
+  const runs = [];
+  for (const b of builds) {
+    if (builds.length > 1) console.log(`${b.name}:`);
+    runs.push({ name: b.name, app: await appRun(b.origin, library, words) });
+  }
   const floor = await floorRun(words);
 
   const row = (xs) => `median ${f(pct(xs, 0.5))}   p99 ${f(pct(xs, 0.99))}   max ${f(xs[xs.length - 1])}`;
-  const delivered = (app.words / app.spanMs) * 60000;
-  console.log(`words shown:                 ${app.words + 1} from word ${app.startAt} in ${(app.spanMs / 1000).toFixed(1)} s = ${delivered.toFixed(0)} WPM`);
-  console.log(`main-thread CPU per word:    ${row(app.perWord)}   (${((app.total / app.spanMs) * 100).toFixed(1)} % of the time)`);
-  console.log(`floor, bare page, same rate: ${row(floor.perWord)}   (${((floor.total / floor.spanMs) * 100).toFixed(1)} % of the time)`);
-  console.log(
-    `app above floor:             median +${f(pct(app.perWord, 0.5) - pct(floor.perWord, 0.5))}   p99 +${f(pct(app.perWord, 0.99) - pct(floor.perWord, 0.99))}`,
-  );
-  for (const t of app.tasks.slice(0, 10)) {
-    const word = app.marks.findIndex((m) => m > t.start);
-    console.log(`  long task: ${t.duration.toFixed(1)} ms (CPU ${t.cpu.toFixed(1)} ms) at word ${word}`);
+  const share = (m) => `(${((m.total / m.spanMs) * 100).toFixed(1)} % of the time)`;
+  for (const { name, app } of runs) {
+    if (runs.length > 1) console.log(`-- ${name}`);
+    const delivered = (app.words / app.spanMs) * 60000;
+    console.log(`words shown:                 ${app.words + 1} from word ${app.startAt} in ${(app.spanMs / 1000).toFixed(1)} s = ${delivered.toFixed(0)} WPM`);
+    console.log(`main-thread CPU per word:    ${row(app.perWord)}   ${share(app)}`);
+    console.log(
+      `app above floor:             median +${f(pct(app.perWord, 0.5) - pct(floor.perWord, 0.5))}   p99 +${f(pct(app.perWord, 0.99) - pct(floor.perWord, 0.99))}`,
+    );
+    for (const t of app.tasks.slice(0, 10)) {
+      const word = app.marks.findIndex((m) => m > t.start);
+      console.log(`  long task: ${t.duration.toFixed(1)} ms (CPU ${t.cpu.toFixed(1)} ms) at word ${word}`);
+    }
+    const longByCpu = app.tasks.filter((t) => t.cpu > LONG_TASK_MS).length;
+    console.log(`long tasks (> ${LONG_TASK_MS} ms wall): app ${app.tasks.length} (${longByCpu} over ${LONG_TASK_MS} ms of CPU), floor ${floor.tasks.length}`);
+    console.log(`(CPU read every ~1 ms from /proc; gaps over 5 ms between reads: ${app.coarse}; page clock ${app.offset.toFixed(2)} ms off Node's)`);
   }
+  console.log(`floor, bare page, same rate: ${row(floor.perWord)}   ${share(floor)}   (load average ${loadAverage()})`);
+  const app = runs[0].app;
   const longByCpu = app.tasks.filter((t) => t.cpu > LONG_TASK_MS).length;
-  console.log(`long tasks (> ${LONG_TASK_MS} ms wall): app ${app.tasks.length} (${longByCpu} over ${LONG_TASK_MS} ms of CPU), floor ${floor.tasks.length}`);
-  console.log(`(CPU read every ~1 ms from /proc; gaps over 5 ms between reads: ${app.coarse}; page clock ${app.offset.toFixed(2)} ms off Node's; load average ${loadAverage()})`);
   const at = `${library} books`;
   aim(`${at}, per-word main-thread CPU p99`, f(pct(app.perWord, 0.99)), `<= ${AIM_P99_MS} ms; floor here ${f(pct(floor.perWord, 0.99))}`, pct(app.perWord, 0.99) <= AIM_P99_MS);
   // On a loaded machine a task's wall time holds the time other processes had the core.

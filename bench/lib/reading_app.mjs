@@ -29,10 +29,11 @@ export function bookWords(n) {
 /**
  * A fresh context (390×844, DPR 3, touch) on origin with `library` books, the first of them
  * holding `words`, each of the others `chapters` chapters; reading at 1000 WPM with slow start
- * and adaptive pause off, goal bars and the focal ring drawn but out of reach. `initScript`
+ * and adaptive pause off, goal bars and the focal ring drawn but out of reach. `historyDays`:
+ * days before today with words in the daily statistics (a reader of years). `initScript`
  * runs in the page before the app. Resolves on the Bench Book's reader page.
  */
-export async function openBenchBook(browser, origin, { library, words, chapters = 0, initScript }) {
+export async function openBenchBook(browser, origin, { library, words, chapters = 0, historyDays = 0, initScript }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
@@ -41,7 +42,7 @@ export async function openBenchBook(browser, origin, { library, words, chapters 
   // remove a word cache that no stored book named yet.
   await page.goto(origin + '/robots.txt');
   await page.evaluate(
-    async ({ words, library, chapters }) => {
+    async ({ words, library, chapters, historyDays }) => {
       localStorage.clear();
       localStorage.setItem('first_launch', 'false');
       localStorage.setItem('tutorial_done', 'true');
@@ -56,6 +57,13 @@ export async function openBenchBook(browser, origin, { library, words, chapters 
       localStorage.setItem('streak_goal_tier', '60');
       localStorage.setItem('daily_goal_words', '100000');
       localStorage.setItem('weekly_goal_words', '1000000');
+      // Oldest day first, as the app adds them.
+      const stats = {};
+      for (let i = historyDays; i >= 1; i--) {
+        const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() - i, 12);
+        stats[`${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`] = 500 + ((i * 7919) % 9000);
+      }
+      if (historyDays > 0) localStorage.setItem('daily_stats', JSON.stringify(stats));
       const list = [];
       for (let i = 0; i < library; i++) {
         list.push({
@@ -78,7 +86,7 @@ export async function openBenchBook(browser, origin, { library, words, chapters 
       await w.write(words.join('\n'));
       await w.close();
     },
-    { words, library, chapters },
+    { words, library, chapters, historyDays },
   );
   await page.goto(origin + '/');
   await page.getByTestId('library-screen').waitFor();

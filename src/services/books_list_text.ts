@@ -18,12 +18,22 @@ function entryText(b: Book): string {
   return text;
 }
 
+/** The list given last and its entries: a save while reading changes one record of it. */
+let lastList: { books: readonly Book[]; entries: readonly string[] } | undefined;
+
 /**
  * The entries of the "books_list" text: joined by ',' inside '[' and ']' they are the same
- * text as JSON.stringify of the whole list. Only records not seen before are encoded.
+ * text as JSON.stringify of the whole list. Only records not seen before are encoded, and a
+ * record where the list given last had it takes that entry without a lookup.
  */
 export function booksListEntries(books: readonly Book[]): string[] {
-  return books.map(entryText);
+  const last = lastList;
+  const entries =
+    last !== undefined && last.books.length === books.length
+      ? books.map((b, i) => (b === last.books[i] ? last.entries[i] : entryText(b)))
+      : books.map(entryText);
+  lastList = { books, entries };
+  return entries;
 }
 
 const WARM_SLICE = 100;

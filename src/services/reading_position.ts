@@ -81,18 +81,14 @@ export class ReadingPosition {
     const updated = book.copyWith({ wordIndex: this.f.currentIndex });
     const books = withEntry(this.f.books, updated.id, () => updated);
     this.store.set(books === null ? { currentBook: updated } : { currentBook: updated, books });
-    let listFailure: unknown = null;
-    if (books !== null) {
-      try {
-        await StorageService.saveBooks(books);
-      } catch (e) {
-        // A full store may still take the small position key, which is what opening reads.
-        listFailure = e;
-      }
-    }
-    // Read now: playback may have gone on during the wait.
-    await StorageService.saveProgress(updated.id, this.f.currentIndex);
-    if (listFailure !== null) throw listFailure;
+    // Both written in this task, so they reach the disk in one transaction. A refused list does
+    // not keep back the small position key, which is what opening reads.
+    const [list, position] = await Promise.allSettled([
+      books === null ? undefined : StorageService.saveBooks(books),
+      StorageService.saveProgress(updated.id, updated.wordIndex),
+    ]);
+    if (position.status === 'rejected') throw position.reason;
+    if (list.status === 'rejected') throw list.reason;
   }
 
   /** Puts a book back to its first word, open or not; false when it is not in the library. */

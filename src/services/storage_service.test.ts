@@ -207,6 +207,31 @@ describe('statistics', () => {
     expect(await S.loadDailyStats()).toEqual(new Map([['2024-03-04', 50], ['2024-03-05', 420]]));
   });
 
+  it('stores the text the whole statistics encode to, day after day, also over a stored text of another form', async () => {
+    p.prefs.setText('daily_stats', '{ "2024-03-03": 5, "2024-03-04" : 7 }');
+    const steps: [Date, number][] = [
+      [day(2024, 3, 4), 3],
+      [day(2024, 3, 4, 18), 4],
+      [day(2024, 3, 5), 10],
+      [day(2024, 3, 5, 23, 59), 1],
+      [day(2024, 3, 3), 2],
+      [day(2024, 3, 6), 6],
+    ];
+    const expected: Record<string, number> = { '2024-03-03': 5, '2024-03-04': 7 };
+    for (const [at, words] of steps) {
+      p.clock.set(at);
+      await S.addWordsReadToday(words);
+      const k = dateKey(at);
+      expected[k] = (expected[k] ?? 0) + words;
+      expect(p.prefs.getRaw('daily_stats')).toBe(JSON.stringify(expected));
+      expect(await S.loadDailyStats()).toEqual(new Map(Object.entries(expected)));
+    }
+    // Written meanwhile from elsewhere (another tab): the next save starts from that text.
+    seedStats({ '2024-03-06': 1, '2024-03-01': 9 });
+    await S.addWordsReadToday(2);
+    expect(p.prefs.getRaw('daily_stats')).toBe('{"2024-03-06":3,"2024-03-01":9}');
+  });
+
   it('reads the statistics as stored, whatever a caller did with a read before or the store changed since', async () => {
     p.clock.set(day(2024, 3, 5));
     seedStats({ '2024-03-05': 300 });
@@ -382,8 +407,13 @@ describe('unreadable stored values', () => {
     const whole = (list: Book[]) => JSON.stringify(list.map((b) => b.toJson()));
     await S.saveBooks(books);
     expect(p.prefs.getRaw('books_list')).toBe(whole(books));
-    // A position save and an import reuse the unchanged entries' texts.
+    // A position save, a reordering and an import reuse the unchanged entries' texts.
     const moved = books.map((b, i) => (i === n >> 1 ? b.copyWith({ wordIndex: 999 }) : b));
+    await S.saveBooks(moved);
+    expect(p.prefs.getRaw('books_list')).toBe(whole(moved));
+    const reversed = [...moved].reverse();
+    await S.saveBooks(reversed);
+    expect(p.prefs.getRaw('books_list')).toBe(whole(reversed));
     const grown = [...moved, book('new', { title: 'Neu "quoted" ü' })];
     await S.saveBooks(grown);
     expect(p.prefs.getRaw('books_list')).toBe(whole(grown));

@@ -3,7 +3,7 @@ import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
 import { booksListEntries, warmEntryTexts } from './books_list_text';
-import { decodeWpmSessions, readBooks, readDailyStats, viewDailyStats, writeDailyStats, type WpmSession } from './stored_records';
+import { addDailyWords, decodeWpmSessions, readBooks, readDailyStats, viewDailyStats, type WpmSession } from './stored_records';
 import {
   resetStoredValuesForTests,
   BACKUP_PREFIX,
@@ -136,10 +136,7 @@ export class StorageService {
   }
 
   static async addWordsReadToday(words: number): Promise<void> {
-    const stats = readDailyStats();
-    const k = dateKey(now());
-    stats.set(k, (stats.get(k) ?? 0) + words);
-    writeDailyStats(stats);
+    addDailyWords(dateKey(now()), words);
     await durable();
   }
 

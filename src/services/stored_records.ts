@@ -1,4 +1,5 @@
 import { Book } from '../models/book';
+import { dailyStatsText, dailyStatsTextWith } from './daily_stats_text';
 import { prefs, readJson, setText, unreadable } from './stored_values';
 
 // Reads of the stored records whose form is checked entry by entry: the daily statistics,
@@ -97,9 +98,21 @@ export function readDailyStats(): Map<string, number> {
   return new Map(viewDailyStats());
 }
 
-/** Stores the daily statistics. */
-export function writeDailyStats(stats: ReadonlyMap<string, number>): void {
-  const raw = JSON.stringify(Object.fromEntries(stats));
-  setText('daily_stats', raw);
-  lastStats = { raw, stats: new Map(stats) };
+/** The statistics text this run wrote last: the whole encoding of the statistics it held. */
+let writtenStats: string | undefined;
+
+/** Adds words to a day's entry of the daily statistics and stores them. */
+export function addDailyWords(day: string, words: number): void {
+  const raw = prefs().getRaw('daily_stats');
+  const before = viewDailyStats();
+  const old = before.get(day);
+  const value = (old ?? 0) + words;
+  const stats = new Map(before).set(day, value);
+  // Changed in place only in a text this run made: a stored one in another form (spaces, a day
+  // twice) reads as the same days but is not their encoding.
+  const known = raw !== undefined && raw === writtenStats && raw === lastStats?.raw;
+  const text = (known ? dailyStatsTextWith(raw, day, old, value) : undefined) ?? dailyStatsText(stats);
+  setText('daily_stats', text);
+  writtenStats = text;
+  lastStats = { raw: text, stats };
 }
