@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory';
 import { AppState } from './app_state';
-import { AppStateProvider, useAppState, useAppStateInstance } from './use_app_state';
+import { AppStateProvider, useAppState, useAppStateInstance, useAppStateWhileShown } from './use_app_state';
 
 
 beforeEach(() => {
@@ -63,6 +63,40 @@ describe('useAppState', () => {
     });
     expect(renders).toBe(2);
     expect(screen.getByTestId('pair').textContent).toBe('true:');
+  });
+
+  it('while not shown, neither re-renders nor reads; shown again, it shows the value as it stands', async () => {
+    const state = new AppState();
+    let renders = 0;
+    const reads = vi.fn((s: AppState) => s.wpm);
+    function Wpm({ shown }: { shown: boolean }) {
+      renders++;
+      return <span>{useAppStateWhileShown(shown, reads)}</span>;
+    }
+    const tree = (shown: boolean) => (
+      <AppStateProvider state={state}>
+        <Wpm shown={shown} />
+      </AppStateProvider>
+    );
+    const { rerender, container } = render(tree(true));
+    const shownText = () => container.textContent;
+    await act(async () => state.setWpm(300));
+    expect(shownText()).toBe('300');
+    rerender(tree(false));
+    const [rendersCovered, readsCovered] = [renders, reads.mock.calls.length];
+    await act(async () => {
+      state.setWpm(320);
+      state.setFontFamily('space_mono');
+    });
+    await act(async () => state.setWpm(340));
+    expect([renders, reads.mock.calls.length]).toEqual([rendersCovered, readsCovered]);
+    // Drawn again while covered (by its parent), it still gives the value it held.
+    rerender(tree(false));
+    expect(shownText()).toBe('300');
+    rerender(tree(true));
+    expect(shownText()).toBe('340');
+    await act(async () => state.setWpm(360));
+    expect(shownText()).toBe('360');
   });
 
   it('useAppStateInstance needs the provider', () => {

@@ -26,10 +26,26 @@ interface Selected<T> {
  * on each call should come with an isEqual, or it re-renders on every change notification.
  */
 export function useAppState<T>(selector: (s: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useSelected(true, selector, isEqual);
+}
+
+/**
+ * useAppState for what is seen only while `shown` (a page another page covers): while false it
+ * neither listens nor reads and keeps the value it gave last, so the changes of a reading session
+ * cost the page under it nothing; shown again, it reads afresh.
+ */
+export function useAppStateWhileShown<T>(shown: boolean, selector: (s: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
+  return useSelected(shown, selector, isEqual);
+}
+
+const noSubscription = () => () => {};
+
+function useSelected<T>(live: boolean, selector: (s: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
   const state = useAppStateInstance();
   const cache = useRef<Selected<T> | null>(null);
   const getSnapshot = useCallback((): T => {
     const c = cache.current;
+    if (!live && c !== null) return c.value;
     const version = state.version;
     // Within one notification the same selector gives the cached value, so a selector
     // returning a fresh object does not loop.
@@ -42,6 +58,6 @@ export function useAppState<T>(selector: (s: AppState) => T, isEqual?: (a: T, b:
     }
     cache.current = { version, selector, value: next };
     return next;
-  }, [state, selector, isEqual]);
-  return useSyncExternalStore(state.subscribe, getSnapshot, getSnapshot);
+  }, [live, state, selector, isEqual]);
+  return useSyncExternalStore(live ? state.subscribe : noSubscription, getSnapshot, getSnapshot);
 }

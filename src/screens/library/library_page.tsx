@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNod
 import type { Book } from '../../models/book';
 import type { AppState } from '../../services/app_state';
 import { useIsCurrentRoute } from '../../navigation';
-import { useAppState, useAppStateInstance } from '../../services/use_app_state';
+import { useAppState, useAppStateInstance, useAppStateWhileShown } from '../../services/use_app_state';
 import { formatWordCount } from '../../util/word_count';
 import { BOOK_CARD_PITCH, BookCard } from '../../widgets/book_card';
 import { mono } from '../../widgets/mono';
@@ -33,13 +33,16 @@ interface LibraryPageProps {
 
 /** The middle page of the home screen: parsing indicator, empty state or the book list. */
 export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNode {
-  const isParsing = useAppState((s) => s.isParsing);
-  const books = useAppState((s) => s.books, sameBooks);
-  const totalWordsRead = useAppState((s) => s.totalWordsRead);
-  const streak = useAppState((s) => s.streak);
-  const appLanguage = useAppState((s) => s.appLanguage);
-  const openId = useAppState((s) => (s.currentBook && s.words.length > 0 ? s.currentBook.id : null));
-  const unavailable = useAppState((s) => s.unavailableBookIds);
+  // Under the reading screens the page is hidden: the saves while reading (the position in the
+  // list, the words read) redraw it once it is on top again, not every 10 s.
+  const shown = useIsCurrentRoute();
+  const isParsing = useAppStateWhileShown(shown, selectIsParsing);
+  const books = useAppStateWhileShown(shown, selectBooks, sameBooks);
+  const totalWordsRead = useAppStateWhileShown(shown, selectTotalWordsRead);
+  const streak = useAppStateWhileShown(shown, selectStreak);
+  const appLanguage = useAppStateWhileShown(shown, selectAppLanguage);
+  const openId = useAppStateWhileShown(shown, selectOpenId);
+  const unavailable = useAppStateWhileShown(shown, selectUnavailable);
 
   if (books.length === 0) {
     return isParsing ? <_Parsing /> : <_Empty />;
@@ -64,6 +67,14 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
     </div>
   );
 }
+
+const selectIsParsing = (s: AppState) => s.isParsing;
+const selectBooks = (s: AppState) => s.books;
+const selectTotalWordsRead = (s: AppState) => s.totalWordsRead;
+const selectStreak = (s: AppState) => s.streak;
+const selectAppLanguage = (s: AppState) => s.appLanguage;
+const selectOpenId = (s: AppState) => (s.currentBook && s.words.length > 0 ? s.currentBook.id : null);
+const selectUnavailable = (s: AppState) => s.unavailableBookIds;
 
 interface BookListProps {
   books: readonly Book[];
