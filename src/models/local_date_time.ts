@@ -20,16 +20,30 @@ function digitsAt(text: string, from: number, to: number): number {
 
 /**
  * The form toIso8601String writes ("2024-03-05T21:07:09.123", or six fraction digits), read
- * without the pattern: start-up reads one per book. Undefined for any other form.
+ * without the pattern and without arrays: start-up reads one per book. Undefined for any
+ * other form; throws, as parse does, for a field out of its range.
  */
-function writtenForm(text: string): number[] | undefined {
+function writtenForm(text: string): LocalDateTime | undefined {
   const n = text.length;
   if (n !== 23 && n !== 26) return undefined;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
-  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 7), digitsAt(text, 8, 10), digitsAt(text, 11, 13), digitsAt(text, 14, 16), digitsAt(text, 17, 19), digitsAt(text, 20, n)];
-  if (fields.includes(-1)) return undefined;
-  if (n === 23) fields[6] *= 1000;
-  return fields;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const fraction = digitsAt(text, 20, n);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || fraction < 0) return undefined;
+  checkRanges(text, month, day, hour, minute, second);
+  return new LocalDateTime(year, month, day, hour, minute, second, n === 23 ? fraction * 1000 : fraction);
+}
+
+/** What parse refuses even where a calendar would carry over (hour 24 is let through). */
+function checkRanges(text: string, month: number, day: number, hour: number, minute: number, second: number): void {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    throw new RangeError(`Invalid date-time: "${text}"`);
+  }
 }
 
 function pad(n: number, width: number): string {
@@ -120,22 +134,19 @@ export class LocalDateTime {
    */
   static parse(text: string): LocalDateTime {
     const written = writtenForm(text);
-    const m = written === undefined ? ISO.exec(text) : null;
-    if (written === undefined && !m) throw new RangeError(`Invalid date-time: "${text}"`);
-    const field = (i: number) => (m![i] === undefined ? 0 : Number(m![i]));
-    const [year, month, day, hour, minute, second, micro] = written ?? [
-      Number(m![1]),
-      Number(m![2]),
-      Number(m![3]),
-      field(4),
-      field(5),
-      field(6),
-      m![7] === undefined ? 0 : Number(m![7].slice(0, 6).padEnd(6, '0')),
-    ];
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-      throw new RangeError(`Invalid date-time: "${text}"`);
-    }
-    const zone = m?.[8];
+    if (written !== undefined) return written;
+    const m = ISO.exec(text);
+    if (!m) throw new RangeError(`Invalid date-time: "${text}"`);
+    const field = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = field(4);
+    const minute = field(5);
+    const second = field(6);
+    const micro = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    checkRanges(text, month, day, hour, minute, second);
+    const zone = m[8];
     if (zone === undefined) return new LocalDateTime(year, month, day, hour, minute, second, micro);
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
