@@ -112,6 +112,43 @@ export class BookChapters {
   }
 }
 
+/** The times of import read from storage, once they are asked for. */
+const madeTimes = new WeakMap<ImportTime, LocalDateTime>();
+
+/**
+ * A book's time of import. Read from storage its text is checked at load and read when the
+ * time is first asked for: start-up reads one per book and shows none. Shared by a record and
+ * its copies.
+ */
+export class ImportTime {
+  /** The time's text (as stored, where it was read from storage), which the comparisons of records see. */
+  declare private readonly text: string;
+
+  private constructor(text: string) {
+    this.text = text;
+  }
+
+  static of(time: LocalDateTime): ImportTime {
+    const t = new ImportTime(time.toIso8601String());
+    madeTimes.set(t, time);
+    return t;
+  }
+
+  /** From stored text; text parse cannot read throws now. */
+  static fromJson(text: string): ImportTime {
+    return LocalDateTime.isWrittenForm(text) ? new ImportTime(text) : ImportTime.of(LocalDateTime.parse(text));
+  }
+
+  get time(): LocalDateTime {
+    let time = madeTimes.get(this);
+    if (time === undefined) {
+      time = LocalDateTime.parse(this.text);
+      madeTimes.set(this, time);
+    }
+    return time;
+  }
+}
+
 /** What a record and its JSON form hold alike; they differ only in the date and the chapters. */
 interface BookScalars {
   id: string;
@@ -129,7 +166,8 @@ export interface BookJson extends BookScalars {
 }
 
 export interface BookFields extends BookScalars {
-  importedAt: LocalDateTime;
+  /** The time, or one read from storage (see ImportTime). */
+  importedAt: LocalDateTime | ImportTime;
   /** The records, or a list read from storage (see BookChapters). */
   chapters: readonly BookChapter[] | BookChapters;
 }
@@ -146,7 +184,7 @@ export class Book {
   declare readonly format: string;
   declare readonly totalWords: number;
   declare readonly wordIndex: number;
-  declare readonly importedAt: LocalDateTime;
+  declare private readonly importTime: ImportTime;
   declare private readonly chapterList: BookChapters;
 
   constructor(f: BookFields) {
@@ -157,9 +195,13 @@ export class Book {
     this.format = f.format;
     this.totalWords = f.totalWords;
     this.wordIndex = f.wordIndex;
-    this.importedAt = f.importedAt;
+    this.importTime = f.importedAt instanceof ImportTime ? f.importedAt : ImportTime.of(f.importedAt);
     this.chapterList = f.chapters instanceof BookChapters ? f.chapters : BookChapters.of(f.chapters);
     Object.freeze(this);
+  }
+
+  get importedAt(): LocalDateTime {
+    return this.importTime.time;
   }
 
   get chapters(): readonly BookChapter[] {
@@ -176,7 +218,7 @@ export class Book {
       format: this.format,
       totalWords: changes.totalWords ?? this.totalWords,
       wordIndex: changes.wordIndex ?? this.wordIndex,
-      importedAt: this.importedAt,
+      importedAt: this.importTime,
       chapters: this.chapterList,
     });
   }
@@ -216,7 +258,7 @@ export class Book {
       format: str(map, 'format'),
       totalWords: int(map, 'totalWords'),
       wordIndex,
-      importedAt: LocalDateTime.parse(str(map, 'importedAt')),
+      importedAt: ImportTime.fromJson(str(map, 'importedAt')),
       chapters,
     });
   }

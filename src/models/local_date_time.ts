@@ -39,6 +39,9 @@ function writtenForm(text: string): LocalDateTime | undefined {
   return new LocalDateTime(year, month, day, hour, minute, second, n === 23 ? fraction * 1000 : fraction);
 }
 
+/** The written form with every field in the range checkRanges asks for: one test of the whole text. */
+const WRITTEN_IN_RANGE = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-4]):[0-5]\d:[0-5]\d\.\d{3}(?:\d{3})?$/;
+
 /** What parse refuses even where a calendar would carry over (hour 24 is let through). */
 function checkRanges(text: string, month: number, day: number, hour: number, minute: number, second: number): void {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
@@ -168,6 +171,14 @@ export class LocalDateTime {
       local.second,
       local.microsecond + (utc.microsecond % 1000),
     );
+  }
+
+  /**
+   * Whether text is in the form toIso8601String writes with its fields in range, so parse
+   * reads it without fail: a check without the parse, for records that read the time later.
+   */
+  static isWrittenForm(text: string): boolean {
+    return WRITTEN_IN_RANGE.test(text);
   }
 
   /** As parse, but undefined for text that is not a date-time. */

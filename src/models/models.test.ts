@@ -121,6 +121,37 @@ describe('Book', () => {
     expect(JSON.stringify(copy.toJson())).toBe(JSON.stringify({ ...base, wordIndex: 5 }));
   });
 
+  it.each([
+    '2024-03-05T21:07:09.123456',
+    '2024-03-05T21:07:09.123',
+    '2024-03-05T21:07:09.123000',
+    '2024-02-30T00:00:00.000',
+    '2024-03-05T24:00:00.000',
+    '0000-01-01T00:00:00.000',
+    '2024-03-05',
+    '2024-03-05T20:07:09.123456Z',
+    '2024-00-05T21:07:09.123',
+    '2024-03-00T21:07:09.123',
+    '2024-03-05T25:07:09.123',
+    '2024-03-05T21:60:09.123',
+    '2024-03-05T21:07:60.123',
+    '2024-03-05T21:07:09.1234',
+    '2024-03-05T21:07:09.12a',
+    '２０２４-03-05T21:07:09.123',
+    'soon',
+  ])('reads the import time %j as LocalDateTime.parse does, or fails where it fails', (text) => {
+    const parsed = LocalDateTime.tryParse(text);
+    const read = () => Book.fromJson({ ...base, importedAt: text });
+    if (parsed === undefined) {
+      expect(read).toThrow();
+      return;
+    }
+    const book = read();
+    expect(book.importedAt.toIso8601String()).toBe(parsed.toIso8601String());
+    expect(book.copyWith({ wordIndex: 1 }).importedAt).toBe(book.importedAt);
+    expect(book.toJson().importedAt).toBe(parsed.toIso8601String());
+  });
+
   it('copyWith replaces only the given fields and keeps the same chapters list', () => {
     const book = Book.fromJson(base);
     const reset = book.copyWith({ wordIndex: 0 });
