@@ -9,15 +9,17 @@ import { shortReason } from './util/error_reason';
 
 /** Starts the app: platform and service worker, then the app itself. */
 export async function main(): Promise<void> {
+  // The stores first: their answers are what the first frame waits for longest.
+  const appShell = new WebAppShell();
+  const platformReady = createWebPlatform(appShell);
   const app = import('./app_root');
   // Seen when it is awaited below; until then a failed fetch must not count as unhandled.
   app.catch(() => undefined);
   const chromeFont = ensureDefaultFontReady();
   // Offline as soon as can be: the service worker caches what starting and reading need while
   // the stores open (index.html is on screen already, so this delays no paint).
-  const appShell = new WebAppShell();
   appShell.start();
-  installPlatform(await createWebPlatform(appShell));
+  installPlatform(await platformReady);
   const { startApp } = await app;
   await startApp(chromeFont);
 }
