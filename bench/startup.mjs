@@ -281,7 +281,7 @@ for (const { books, results } of table) {
     console.log(`  ${String(books).padEnd(6)}${label.padEnd(36)}${results.map((rs) => cell(rs.map((r) => r[key]))).join('')}`);
   }
 }
-console.log('  main-thread time up to the cards on screen, in long animation frames: median ms');
+console.log('  main-thread time up to the cards on screen, in long animation frames (0: none of 50 ms or more): median ms');
 const PHASES = [
   ['entry', 'entry script evaluated'],
   ['app', "app's script evaluated"],
