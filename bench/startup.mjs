@@ -196,7 +196,9 @@ async function timedStart(context, build) {
   });
   const started = nextStart(build);
   await page.navigate(`${build.origin}/`);
-  await Promise.race([started, new Promise((_, reject) => setTimeout(() => reject(new Error(`${build.name}: no start within 60 s`)), 60_000))]);
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${build.name}: no start within 60 s`)), 60_000)));
+  await Promise.race([started, late]).finally(() => clearTimeout(timer));
   const r = await page.evaluate(`(async () => {
     // The observer reports the cards' frame a little after it.
     await new Promise((resolve) => setTimeout(resolve, 200));
