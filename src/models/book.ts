@@ -60,57 +60,84 @@ export class BookChapter {
   }
 }
 
-/** The records of a chapter list read from storage, once they are asked for. */
+// The stored forms as toJson and JSON.stringify write them (no spaces, keys in their order),
+// checked by patterns: text in these forms is read without JSON.parse, and a chapter list is
+// kept as its text until it is first asked for.
+/** A JSON string's content as JSON.stringify writes it (any valid escape taken). */
+const STRING_BODY = String.raw`(?:[^"\\\x00-\x1f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*`;
+/** A JSON integer of at most 15 digits, which a number holds exactly. */
+const INTEGER = String.raw`-?(?:0|[1-9]\d{0,14})`;
+const CHAPTER_ENTRY = String.raw`\{"name":"${STRING_BODY}","wordIndex":${INTEGER}\}`;
+/** A chapter list in toJson's form, at the sticky position. */
+const WRITTEN_CHAPTERS = new RegExp(String.raw`\[(?:${CHAPTER_ENTRY}(?:,${CHAPTER_ENTRY})*)?\]`, 'y');
+const S = `"(${STRING_BODY})"`;
+const I = `(${INTEGER})`;
+/** A book entry in toJson's form up to its chapter list, at the sticky position. */
+const WRITTEN_BOOK_HEAD = new RegExp(
+  String.raw`\{"id":${S},"title":${S},"author":${S},"filePath":${S},"format":${S},"totalWords":${I},"wordIndex":${I},"importedAt":${S},"chapters":`,
+  'y',
+);
+
+/** A JSON string's content matched by STRING_BODY, as JSON.parse reads it. */
+function jsonStringContent(content: string): string {
+  return content.includes('\\') ? (JSON.parse(`"${content}"`) as string) : content;
+}
+
+/** The records of chapter lists, made when first asked for. */
 const madeRecords = new WeakMap<BookChapters, readonly BookChapter[]>();
 
 /**
- * A book's chapter list. Read from storage it holds the checked JSON entries and makes the
- * records when the list is first asked for: the library's start shows no chapters, and a
- * large library holds thousands. Shared by a record and its copies, so it is made once.
+ * A book's chapter list, held as its JSON text. Read from storage the text is checked at load
+ * and the records are made when the list is first asked for: the library's start shows no
+ * chapters, and a large library holds thousands. Shared by a record and its copies.
  */
 export class BookChapters {
-  /** The records, or the JSON entries read from storage (which compare as equal to them). */
-  declare private readonly entries: readonly (BookChapter | ChapterJson)[];
+  /** The list as JSON text in toJson's form (as stored, where read from storage): what comparisons of records see. */
+  declare private readonly text: string;
 
-  private constructor(entries: readonly (BookChapter | ChapterJson)[]) {
-    this.entries = entries;
+  private constructor(text: string) {
+    this.text = text;
   }
 
   static of(list: readonly BookChapter[]): BookChapters {
     const records = Object.isFrozen(list) ? list : Object.freeze(list.slice());
-    const chapters = new BookChapters(records);
+    const chapters = new BookChapters(JSON.stringify(records.map((c) => c.toJson())));
     madeRecords.set(chapters, records);
     return chapters;
   }
 
-  /**
-   * From a decoded JSON array, taken over as it is (not copied), each entry checked now (a
-   * wrong one throws).
-   */
+  /** From a decoded JSON array, each entry checked now (a wrong one throws). */
   static fromJson(entries: readonly unknown[]): BookChapters {
-    // The usual entry passes one inline test; only a wrong one is looked at closely.
-    for (let i = 0; i < entries.length; i++) {
-      const c = entries[i] as Partial<ChapterJson> | null;
-      if (typeof c !== 'object' || c === null || typeof c.name !== 'string' || !Number.isInteger(c.wordIndex) || Array.isArray(c)) {
-        checkedChapter(c);
-      }
-    }
-    return new BookChapters(entries as readonly ChapterJson[]);
+    const checked = entries.map(checkedChapter);
+    return new BookChapters(JSON.stringify(checked.map((c) => ({ name: c.name, wordIndex: c.wordIndex }))));
+  }
+
+  /**
+   * The list that starts at `from` in stored text, where it is in the form toJson writes (then
+   * it needs no decoding now), with the index after it; undefined where it is not.
+   */
+  static readWritten(text: string, from: number): { chapters: BookChapters; end: number } | undefined {
+    WRITTEN_CHAPTERS.lastIndex = from;
+    if (!WRITTEN_CHAPTERS.test(text)) return undefined;
+    const end = WRITTEN_CHAPTERS.lastIndex;
+    return { chapters: end === from + 2 ? NO_CHAPTERS : new BookChapters(text.slice(from, end)), end };
   }
 
   get records(): readonly BookChapter[] {
     let records = madeRecords.get(this);
     if (records === undefined) {
-      records = Object.freeze(this.entries.map((c) => new BookChapter(c.name, c.wordIndex)));
+      records = Object.freeze(this.toJson().map((c) => new BookChapter(c.name, c.wordIndex)));
       madeRecords.set(this, records);
     }
     return records;
   }
 
   toJson(): ChapterJson[] {
-    return this.entries.map((c) => ({ name: c.name, wordIndex: c.wordIndex }));
+    return JSON.parse(this.text) as ChapterJson[];
   }
 }
+
+const NO_CHAPTERS = BookChapters.of([]);
 
 /** The times of import read from storage, once they are asked for. */
 const madeTimes = new WeakMap<ImportTime, LocalDateTime>();
@@ -171,8 +198,6 @@ export interface BookFields extends BookScalars {
   /** The records, or a list read from storage (see BookChapters). */
   chapters: readonly BookChapter[] | BookChapters;
 }
-
-const NO_CHAPTERS = BookChapters.of([]);
 
 /** One library entry. Immutable: changes make a new record with copyWith. */
 export class Book {
@@ -238,9 +263,44 @@ export class Book {
   }
 
   /**
-   * Builds a book from a decoded JSON object (its chapter entries are taken over, not copied); a
-   * missing or mistyped required field throws.
+   * The stored book list where it is in the form JSON.stringify writes of the entries' toJson,
+   * read without JSON.parse and with every chapter list kept as its text; undefined for any
+   * other text (JSON.parse and fromJson, entry by entry, read that).
    */
+  static listFromWrittenText(text: string): Book[] | undefined {
+    if (text === '[]') return [];
+    if (!text.startsWith('[')) return undefined;
+    const books: Book[] = [];
+    let at = 1;
+    for (;;) {
+      WRITTEN_BOOK_HEAD.lastIndex = at;
+      const m = WRITTEN_BOOK_HEAD.exec(text);
+      if (m === null) return undefined;
+      const list = BookChapters.readWritten(text, WRITTEN_BOOK_HEAD.lastIndex);
+      if (list === undefined || text[list.end] !== '}') return undefined;
+      const importedAt = jsonStringContent(m[8]);
+      if (!LocalDateTime.isWrittenForm(importedAt)) return undefined;
+      books.push(
+        new Book({
+          id: jsonStringContent(m[1]),
+          title: jsonStringContent(m[2]),
+          author: jsonStringContent(m[3]),
+          filePath: jsonStringContent(m[4]),
+          format: jsonStringContent(m[5]),
+          totalWords: Number(m[6]),
+          wordIndex: Number(m[7]),
+          importedAt: ImportTime.fromJson(importedAt),
+          chapters: list.chapters,
+        }),
+      );
+      const next = text[list.end + 1];
+      if (next === ']') return list.end + 2 === text.length ? books : undefined;
+      if (next !== ',') return undefined;
+      at = list.end + 2;
+    }
+  }
+
+  /** Builds a book from a decoded JSON object; a missing or mistyped required field throws. */
   static fromJson(map: unknown): Book {
     if (!isMap(map)) throw new TypeError('A book must be a JSON object');
     const wordIndex = map.wordIndex === undefined || map.wordIndex === null ? 0 : int(map, 'wordIndex');

@@ -200,3 +200,58 @@ describe('LocalDateTime calendar carry', () => {
     expect(new LocalDateTime(...(fields as [number])).toIso8601String()).toBe(text);
   });
 });
+
+describe('the stored book list read without JSON.parse', () => {
+  const entry = (patch: Record<string, unknown> = {}) => ({ ...base, ...patch });
+  const tricky = [
+    entry(),
+    entry({ id: 'b2', title: 'Quote " and \\ backslash', author: '', chapters: [] }),
+    entry({ id: 'b3', title: 'Tab\tnew\nline \u0001 \u001f', author: 'Ünïcödé 漢字 😀 \u2028', totalWords: 0, wordIndex: 0 }),
+    entry({ id: 'b4', title: 'lone \ud800 half', chapters: [{ name: '"chapters":[{]}', wordIndex: 123456789012345 }] }),
+    entry({ id: 'b5', title: '\\u0041 written out', wordIndex: -1, importedAt: '2024-02-30T00:00:00.000' }),
+  ];
+  /** Each book as the long way (JSON.parse, then fromJson) reads it; 'bad' for an entry it leaves out. */
+  const longWay = (text: string) => (JSON.parse(text) as unknown[]).map((e) => {
+    try {
+      return Book.fromJson(e);
+    } catch {
+      return 'bad';
+    }
+  });
+  const seen = (b: Book | string) =>
+    typeof b === 'string' ? b : [JSON.stringify(b.toJson()), b.chapters.map((c) => [c.name, c.wordIndex]), b.importedAt.toIso8601String()];
+
+  it('reads every list this app writes, exactly as JSON.parse and fromJson read it', () => {
+    for (const list of [[], tricky, tricky.slice(1, 2), [...tricky, ...tricky]]) {
+      const text = JSON.stringify(list.map((e) => Book.fromJson(e).toJson()));
+      const books = Book.listFromWrittenText(text);
+      expect(books, text).toBeDefined();
+      expect(books!.map(seen)).toEqual(longWay(text).map(seen));
+      expect(JSON.stringify(books!.map((b) => b.toJson()))).toBe(text);
+    }
+  });
+
+  it.each([
+    ['spaces', JSON.stringify([base], null, 1)],
+    ['keys in another order', JSON.stringify([base]).replace('"id":"b1","title":"T"', '"title":"T","id":"b1"')],
+    ['an extra key', JSON.stringify([{ ...base, extra: 1 }])],
+    ['a chapter with an extra key', JSON.stringify([{ ...base, chapters: [{ name: 'a', wordIndex: 0, x: 1 }] }])],
+    ['no wordIndex', JSON.stringify([{ ...base, wordIndex: undefined }])],
+    ['chapters null', JSON.stringify([{ ...base, chapters: null }])],
+    ['a number of 16 digits', JSON.stringify([{ ...base, totalWords: 1234567890123456 }])],
+    ['a wordIndex of 1.5', JSON.stringify([{ ...base, wordIndex: 1.5 }])],
+    ['a chapter at 2.5', JSON.stringify([{ ...base, chapters: [{ name: 'a', wordIndex: 2.5 }] }])],
+    ['a date only', JSON.stringify([{ ...base, importedAt: '2024-03-05' }])],
+    ['an impossible date', JSON.stringify([{ ...base, importedAt: '2024-13-05T21:07:09.123' }])],
+    ['a good entry and a bad one', JSON.stringify([base, { ...base, title: 3 }])],
+    ['an escape JSON does not know', JSON.stringify([base]).replace('"T"', '"\\q"')],
+    ['a raw line break in a string', JSON.stringify([base]).replace('"T"', '"a\nb"')],
+    ['text after the list', JSON.stringify([base]) + ' '],
+    ['a list that does not end', JSON.stringify([base]).slice(0, -1)],
+    ['no list', JSON.stringify(base)],
+  ])('leaves text in another form (%s) to the long way, or reads it just as that does', (_name, text) => {
+    const books = Book.listFromWrittenText(text);
+    if (books === undefined) return;
+    expect(books.map(seen)).toEqual(longWay(text).map(seen));
+  });
+});

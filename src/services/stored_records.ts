@@ -44,6 +44,16 @@ export function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
   return json as WpmSession[];
 }
 
+/** The book list as this app writes it, read without JSON.parse; undefined for any other text. */
+function writtenBooks(raw: string): Book[] | undefined {
+  try {
+    return Book.listFromWrittenText(raw);
+  } catch {
+    // e.g. a pattern's backtracking out of stack on an endless title: read it the long way.
+    return undefined;
+  }
+}
+
 /**
  * The book list entry by entry: one entry that does not read as a book must not hide the
  * others. The unreadable entries alone are backed up, as a JSON array.
@@ -51,6 +61,8 @@ export function decodeWpmSessions(json: unknown): WpmSession[] | undefined {
 export function readBooks(): Book[] {
   const raw = prefs().getRaw('books_list');
   if (raw === undefined) return [];
+  const written = writtenBooks(raw);
+  if (written !== undefined) return written;
   let json: unknown;
   try {
     json = JSON.parse(raw);
