@@ -265,6 +265,31 @@ describe('statistics', () => {
     expect(await S.loadStreak()).toBe(1);
   });
 
+  it.each([
+    ['straight after the streak was counted', false],
+    ['after a save of today', true],
+  ])('counts the streak afresh when a day before today changed %s', async (_n, savedToday) => {
+    p.clock.set(day(2024, 3, 5));
+    seedStats({ '2024-03-03': 5 });
+    expect(await S.loadStreak(1)).toBe(1);
+    if (savedToday) await S.addWordsReadToday(1);
+    // The clock set back a day: that day's words close the gap before the 5th.
+    p.clock.set(day(2024, 3, 4));
+    await S.addWordsReadToday(2);
+    p.clock.set(day(2024, 3, 5));
+    if (savedToday) await S.addWordsReadToday(1);
+    expect(await S.loadStreak(1)).toBe(3);
+    await S.addWordsReadToday(1);
+    expect(await S.loadStreak()).toBe(3);
+    // A new day: no words yet today, then the run goes on.
+    p.clock.set(day(2024, 3, 6));
+    expect(await S.loadStreak()).toBe(0);
+    await S.addWordsReadToday(1);
+    expect(await S.loadStreak()).toBe(4);
+    seedStats({ '2024-03-06': 1, '2024-03-04': 2 });
+    expect(await S.loadStreak()).toBe(1);
+  });
+
   it('caps the streak at 365 days', async () => {
     const today = day(2024, 12, 31);
     p.clock.set(today);

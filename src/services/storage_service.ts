@@ -3,6 +3,7 @@ import { platform, type PickedFile } from '../platform';
 import { addCalendarDays, dateKey, isoWeekKey, weekday } from './calendar_keys';
 import { loadSetting, saveSetting } from './settings';
 import { booksListEntries, warmEntryTexts } from './books_list_text';
+import { streakDays } from './streak_days';
 import { addDailyWords, decodeWpmSessions, readBooks, readDailyStats, viewDailyStats, type WpmSession } from './stored_records';
 import {
   resetStoredValuesForTests,
@@ -33,7 +34,6 @@ export type { WpmSession } from './stored_records';
 const BOOKS_DIR = '/books';
 const CACHE_DIR = '/cache';
 const MAX_WPM_SESSIONS = 200;
-const STREAK_DAYS = 365;
 
 function now(): Date {
   return platform().clock.now();
@@ -170,20 +170,7 @@ export class StorageService {
    * words read today that the store has not taken yet.
    */
   static async loadStreak(unstoredToday = 0): Promise<number> {
-    const today = now();
-    const stats = viewDailyStats();
-    // One date stepped back a calendar day at a time, at noon, which no clock change moves to
-    // another day: start-up walks up to a year of days.
-    const day = new Date(today.getTime());
-    day.setHours(12, 0, 0, 0);
-    let n = 0;
-    while (n < STREAK_DAYS) {
-      const words = (stats.get(dateKey(day)) ?? 0) + (n === 0 && unstoredToday > 0 ? unstoredToday : 0);
-      if (words === 0) break;
-      n++;
-      day.setDate(day.getDate() - 1);
-    }
-    return n;
+    return streakDays(viewDailyStats(), now(), unstoredToday);
   }
 
   static async loadBestStreak(): Promise<number> {

@@ -98,7 +98,10 @@ export function viewDailyStats(): ReadonlyMap<string, number> {
     'daily_stats',
     (json) => {
       const stats = decodeDailyStats(json);
-      if (stats !== undefined && raw !== undefined) lastStats = { raw, stats };
+      if (stats !== undefined && raw !== undefined) {
+        lastStats = { raw, stats };
+        lines.set(stats, { line: {}, day: null });
+      }
       return stats;
     },
     () => new Map(),
@@ -108,6 +111,23 @@ export function viewDailyStats(): ReadonlyMap<string, number> {
 /** The daily statistics, a copy of their own for the caller to change. */
 export function readDailyStats(): Map<string, number> {
   return new Map(viewDailyStats());
+}
+
+/**
+ * Which statistics differ in one day at most: all of one line are the same but for `day` (null
+ * while the line has only its first). Saves while reading change only today, so what was worked
+ * out over the other days (the streak before today) holds along the line.
+ */
+export interface StatsLine {
+  line: object;
+  day: string | null;
+}
+
+const lines = new WeakMap<ReadonlyMap<string, number>, StatsLine>();
+
+/** The line of statistics read here; undefined for others. */
+export function statsLine(stats: ReadonlyMap<string, number>): StatsLine | undefined {
+  return lines.get(stats);
 }
 
 /** The statistics text this run wrote last: the whole encoding of the statistics it held. */
@@ -127,4 +147,6 @@ export function addDailyWords(day: string, words: number): void {
   setText('daily_stats', text);
   writtenStats = text;
   lastStats = { raw: text, stats };
+  const from = lines.get(before);
+  lines.set(stats, from !== undefined && (from.day === null || from.day === day) ? { line: from.line, day } : { line: {}, day });
 }
