@@ -208,7 +208,10 @@ describe('statistics', () => {
   });
 
   it('stores the text the whole statistics encode to, day after day, also over a stored text of another form', async () => {
-    p.prefs.setText('daily_stats', '{ "2024-03-03": 5, "2024-03-04" : 7 }');
+    p.prefs.setText('daily_stats', '{"2024-03-03" : 5,"2024-03-04":7}');
+    // Read and looked at in a quiet moment before the first save.
+    expect((await S.loadDailyStats()).size).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const steps: [Date, number][] = [
       [day(2024, 3, 4), 3],
       [day(2024, 3, 4, 18), 4],

@@ -1,4 +1,5 @@
 import { Book } from '../models/book';
+import { whenIdle } from '../util/idle';
 import { dailyStatsText, dailyStatsTextWith } from './daily_stats_text';
 import { prefs, readJson, setText, unreadable } from './stored_values';
 
@@ -101,6 +102,7 @@ export function viewDailyStats(): ReadonlyMap<string, number> {
       if (stats !== undefined && raw !== undefined) {
         lastStats = { raw, stats };
         lines.set(stats, { line: {}, day: null });
+        knowEncodingLater(raw, stats);
       }
       return stats;
     },
@@ -130,8 +132,18 @@ export function statsLine(stats: ReadonlyMap<string, number>): StatsLine | undef
   return lines.get(stats);
 }
 
-/** The statistics text this run wrote last: the whole encoding of the statistics it held. */
+/** The statistics text last written or checked by this run: the whole encoding of the statistics it holds. */
 let writtenStats: string | undefined;
+
+/**
+ * Checks in a quiet moment whether a text read is the encoding of its statistics, as the app
+ * writes it, so the first save of a run changes it in place too instead of encoding it all.
+ */
+function knowEncodingLater(raw: string, stats: ReadonlyMap<string, number>): void {
+  whenIdle(() => {
+    if (lastStats?.raw === raw && dailyStatsText(stats) === raw) writtenStats = raw;
+  });
+}
 
 /** Adds words to a day's entry of the daily statistics and stores them. */
 export function addDailyWords(day: string, words: number): void {
