@@ -143,6 +143,9 @@ async function start(): Promise<IdbPreferences> {
   return IdbPreferences.open(read!.db, read!.snapshot, true, null);
 }
 
+/** Every value the store holds, by key. */
+const allValues = (prefs: IdbPreferences) => Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]));
+
 const library = (books: number) => {
   const values: Record<string, string> = { wpm: '450', books_list: '[]', daily_stats: '{"2026-12-20":300}' };
   for (let i = 0; i < books; i++) values[`progress_book-${i}`] = String(i * 7);
@@ -161,7 +164,7 @@ describe('the key families that grow, in group records', () => {
     expect(records.size).toBeLessThanOrEqual(3 + 3 * 16);
     expect([...records.keys()].filter((k) => k.startsWith('progress_'))).toEqual([]);
     const again = await start();
-    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(values);
+    expect(allValues(again)).toEqual(values);
   });
 
   it('a saved position, a removed book, new books and a new day reach the disk through their groups', async () => {
@@ -178,7 +181,7 @@ describe('the key families that grow, in group records', () => {
     const again = await start();
     const expected = { ...library(40), 'progress_book-3': '9999', 'daily_goal_hit_2026-03-01': 'true' };
     delete (expected as Record<string, string>)['progress_book-4'];
-    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(expected);
+    expect(allValues(again)).toEqual(expected);
     expect(again.getInt('progress_book-3')).toBe(9999);
     expect(again.getRaw('progress_book-4')).toBeUndefined();
     expect(again.getBool('daily_goal_hit_2026-03-01')).toBe(true);
@@ -189,12 +192,12 @@ describe('the key families that grow, in group records', () => {
     const values = library(120);
     await seedEarlierBuild(values);
     const prefs = await start();
-    expect(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]))).toEqual(values);
+    expect(allValues(prefs)).toEqual(values);
     await prefs.flush();
     const records = await rawRecords();
     expect([...records.keys()].filter((k) => /^(progress_|daily_goal_hit_|weekly_goal_hit_)/.test(k))).toEqual([]);
     const again = await start();
-    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(values);
+    expect(allValues(again)).toEqual(values);
   });
 
   it('decodes a group record only when one of its keys is first used, and a key removed before that stays removed', async () => {
@@ -212,10 +215,10 @@ describe('the key families that grow, in group records', () => {
     again.setInt('progress_book-41', 1);
     const expected: Record<string, string> = { ...library(64), 'progress_book-41': '1' };
     delete expected['progress_book-40'];
-    expect(Object.fromEntries(again.keys().map((k) => [k, again.getRaw(k)]))).toEqual(expected);
+    expect(allValues(again)).toEqual(expected);
     await again.flush();
     const third = await start();
-    expect(Object.fromEntries(third.keys().map((k) => [k, third.getRaw(k)]))).toEqual(expected);
+    expect(allValues(third)).toEqual(expected);
   });
 
   it('a record of its own that an earlier build wrote after the groups wins over the group entry', async () => {
@@ -248,6 +251,6 @@ describe('the key families that grow, in group records', () => {
       ['wpm', '300'],
     ]);
     const prefs = await start();
-    expect(Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]))).toEqual({ progress_a: '5', wpm: '300' });
+    expect(allValues(prefs)).toEqual({ progress_a: '5', wpm: '300' });
   });
 });
