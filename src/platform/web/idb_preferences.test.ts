@@ -143,6 +143,12 @@ async function start(): Promise<IdbPreferences> {
   return IdbPreferences.open(read!.db, read!.snapshot, true, null);
 }
 
+/** Sets every value and waits until they are on the disk. */
+async function writeAll(prefs: IdbPreferences, values: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(values)) prefs.setText(k, v);
+  await prefs.flush();
+}
+
 /** Every value the store holds, by key. */
 const allValues = (prefs: IdbPreferences) => Object.fromEntries(prefs.keys().map((k) => [k, prefs.getRaw(k)]));
 
@@ -158,8 +164,7 @@ describe('the key families that grow, in group records', () => {
   it('a library of 300 books and a month of goals takes a few tens of records, and reads back the same', async () => {
     const prefs = await start();
     const values = library(300);
-    for (const [k, v] of Object.entries(values)) prefs.setText(k, v);
-    await prefs.flush();
+    await writeAll(prefs, values);
     const records = await rawRecords();
     expect(records.size).toBeLessThanOrEqual(3 + 3 * 16);
     expect([...records.keys()].filter((k) => k.startsWith('progress_'))).toEqual([]);
@@ -172,8 +177,7 @@ describe('the key families that grow, in group records', () => {
     prefs.setInt('progress_book-0', 0);
     await prefs.flush();
     // Written after the groups were first made: some into groups no key was in before.
-    for (const [k, v] of Object.entries(library(40))) prefs.setText(k, v);
-    await prefs.flush();
+    await writeAll(prefs, library(40));
     prefs.setInt('progress_book-3', 9999);
     prefs.remove('progress_book-4');
     prefs.setBool('daily_goal_hit_2026-03-01', true);
@@ -202,8 +206,7 @@ describe('the key families that grow, in group records', () => {
 
   it('decodes a group record only when one of its keys is first used, and a key removed before that stays removed', async () => {
     const prefs = await start();
-    for (const [k, v] of Object.entries(library(64))) prefs.setText(k, v);
-    await prefs.flush();
+    await writeAll(prefs, library(64));
     const parse = vi.spyOn(JSON, 'parse');
     const again = await start();
     expect(parse).not.toHaveBeenCalled();
@@ -223,8 +226,7 @@ describe('the key families that grow, in group records', () => {
 
   it('a record of its own that an earlier build wrote after the groups wins over the group entry', async () => {
     const prefs = await start();
-    for (const [k, v] of Object.entries(library(20))) prefs.setText(k, v);
-    await prefs.flush();
+    await writeAll(prefs, library(20));
     // An earlier build, still open in another tab, saves a position and removes nothing else.
     await seedEarlierBuild({ 'progress_book-7': '777' });
     const again = await start();
