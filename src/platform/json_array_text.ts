@@ -21,10 +21,26 @@ export interface ListSplice {
 }
 
 /**
+ * The list made last by `spliced`: a save of a long list hands it to the store at once, so the
+ * store's look for the change finds it here instead of comparing every entry. One list only,
+ * so no list keeps the ones before it alive.
+ */
+let lastSpliced: { from: readonly string[]; to: readonly string[]; splice: ListSplice } | undefined;
+
+/** A new list: `from` with the splice applied. */
+export function spliced(from: readonly string[], s: ListSplice): string[] {
+  const to = from.slice(0, s.start).concat(s.entries, from.slice(s.start + s.deleteCount));
+  lastSpliced = { from, to, splice: s };
+  return to;
+}
+
+/**
  * The one splice that turns `from` into `to`: everything between their common start and
  * common end. Entries are compared as strings (the same string object compares at once).
  */
 export function spliceBetween(from: readonly string[], to: readonly string[]): ListSplice {
+  const made = lastSpliced;
+  if (made !== undefined && made.to === to && made.from === from) return made.splice;
   const common = Math.min(from.length, to.length);
   let start = 0;
   while (start < common && from[start] === to[start]) start++;

@@ -194,22 +194,53 @@ describe('play and pause', () => {
     expect(p.prefs.getInt('progress_b1')).toBeUndefined();
     vi.advanceTimersByTime(240); // 42 words: 10 080 ms of reading
     await settle();
+    expect(p.prefs.getInt('progress_b1')).toBeUndefined();
+    // The position goes after the word the save was due at, the words read up to it after the next one.
+    vi.advanceTimersByTime(240);
+    await settle();
     expect(p.prefs.getInt('progress_b1')).toBe(42);
     expect(JSON.parse(p.prefs.getRaw('books_list')!)[0].wordIndex).toBe(42);
+    expect(await StorageService.loadTodayWords()).toBe(0);
+    vi.advanceTimersByTime(240);
+    await settle();
     expect(await StorageService.loadTodayWords()).toBe(42);
-    expect(s.totalWordsRead).toBe(42);
+    expect([s.totalWordsRead, s.pendingWords]).toEqual([42, 2]);
     vi.advanceTimersByTime(240 * 42);
     await settle();
     expect(p.prefs.getInt('progress_b1')).toBe(84);
     expect(await StorageService.loadTodayWords()).toBe(84);
     expect(await StorageService.loadWpmSessions()).toEqual([]);
-    vi.advanceTimersByTime(240 * 6);
+    vi.advanceTimersByTime(240 * 4);
     s.pause();
     await settle();
     expect(p.prefs.getInt('progress_b1')).toBe(90);
     expect(await StorageService.loadTodayWords()).toBe(90);
     expect(s.totalWordsRead).toBe(90);
     expect(await StorageService.loadWpmSessions()).toMatchObject([{ wpm: 250, words: 90 }]);
+  });
+
+  it.each([
+    ['the save is due', 0],
+    ['the position is saved', 1],
+    ['the words would be saved', 2],
+  ])('a pause after the word %s stores every word read once', async (_moment, wordsAfter) => {
+    const s = reading(words(300), { streakModeEnabled: false });
+    s.play();
+    vi.advanceTimersByTime(240 * (42 + wordsAfter));
+    const read = 42 + wordsAfter;
+    s.pause();
+    await settle();
+    // Nothing the save had yet to do is done afterwards, nor done twice.
+    vi.advanceTimersByTime(240 * 3);
+    await settle();
+    expect(await StorageService.loadTodayWords()).toBe(read);
+    expect([s.totalWordsRead, s.pendingWords, p.prefs.getInt('progress_b1')]).toEqual([read, 0, read]);
+    s.play();
+    vi.advanceTimersByTime(240 * 5);
+    s.pause();
+    await settle();
+    expect(await StorageService.loadTodayWords()).toBe(read + 5);
+    expect(s.totalWordsRead).toBe(read + 5);
   });
 
   it('handing over to another tab pauses, saves, then writes nothing more', async () => {

@@ -57,6 +57,8 @@ export class Playback {
   private _unstoredWords = 0;
   /** Monotonic time of the last save while reading (or of the play). */
   private _savedWhileReadingAt = 0;
+  /** Words read up to the last save while reading, still to be moved into the statistics. */
+  private _wordsToSave = 0;
 
   constructor(private readonly deps: PlaybackDeps) {
     this.store = deps.store;
@@ -186,7 +188,7 @@ export class Playback {
         this._celebrate(hit);
         return;
       }
-      if (timer.dueAt - this._savedWhileReadingAt >= READING_SAVE_INTERVAL_MS) this._saveWhileReading(timer.dueAt);
+      this._saveWhileReading(timer.dueAt);
     }
     // The next step is due when this one was due plus its duration.
     this.store.set({ timer: null });
@@ -249,6 +251,8 @@ export class Playback {
     const f = this.f;
     // Taken before the first wait: a play meanwhile starts a new session of its own.
     const session = this._session.end(wallMs());
+    // The words a save while reading has yet to store are among these.
+    this._wordsToSave = 0;
     const a = f.pendingWords;
     if (a <= 0 && (session === null || session.words <= 0)) return;
     this.store.set({ pendingWords: 0 });
@@ -269,18 +273,35 @@ export class Playback {
     }
   }
 
-  /** Saves position and words read while playback goes on; the WPM session continues. */
+  /**
+   * Saves position and words read while playback goes on; the WPM session continues. Each half
+   * runs in a task of its own after a word is shown, so the save neither delays a word on
+   * screen nor adds all its work to one word: the position after the word the save is due at,
+   * the words read up to it after the next word.
+   */
   private _saveWhileReading(at: number): void {
+    if (this._wordsToSave > 0) setTimeout(() => this._storeWordsToSave(), 0);
+    if (at - this._savedWhileReadingAt < READING_SAVE_INTERVAL_MS) return;
     this._savedWhileReadingAt = at;
-    this.deps.saves.keep(() => this.deps.position.save());
-    const a = this.f.pendingWords;
+    this._wordsToSave = this.f.pendingWords;
+    setTimeout(() => {
+      // A pause meanwhile has saved the position itself.
+      if (this.f.isPlaying) this.deps.saves.keep(() => this.deps.position.save());
+    }, 0);
+  }
+
+  /** The statistics half of the save while reading; a flush meanwhile has taken its words. */
+  private _storeWordsToSave(): void {
+    const a = this._wordsToSave;
+    this._wordsToSave = 0;
     if (a <= 0) return;
-    this.store.set({ pendingWords: 0 });
+    this.store.set({ pendingWords: this.f.pendingWords - a });
     this.deps.saves.keep(async () => {
       try {
         await this._addWordsRead(a);
       } finally {
-        this.store.notify();
+        // While playing, the next word's notify shows the new figures.
+        if (!this.f.isPlaying) this.store.notify();
       }
     });
   }

@@ -2,19 +2,22 @@ import type { Book } from '../models/book';
 import { clamp } from '../util/clamp';
 import type { AppStateFields } from './app_state_fields';
 import type { StateStore } from './state_store';
+import { withRecord } from './books_list_text';
 import { StorageService } from './storage_service';
 import type { WordList } from '../models/word_list';
 
 /** Id of the built-in demo book: read like any book, never counted, stored or celebrated. */
 export const DEMO_BOOK_ID = '__demo__';
 
+/** Where withEntry found its entry last: a save while reading finds the open book there again. */
+let foundAt = 0;
+
 /** The list with the entry of `id` changed, or null when the list has none. */
 export function withEntry(books: readonly Book[], id: string, change: (b: Book) => Book): readonly Book[] | null {
-  const i = books.findIndex((b) => b.id === id);
+  const i = foundAt < books.length && books[foundAt].id === id ? foundAt : books.findIndex((b) => b.id === id);
   if (i < 0) return null;
-  const next = books.slice();
-  next[i] = change(books[i]);
-  return Object.freeze(next);
+  foundAt = i;
+  return withRecord(books, i, change(books[i]));
 }
 
 /**

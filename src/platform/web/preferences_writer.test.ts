@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Book, BookChapter } from '../../models/book';
 import { LocalDateTime } from '../../models/local_date_time';
 import { booksListEntries } from '../../services/books_list_text';
-import { JsonArrayText } from '../json_array_text';
+import { withEntry } from '../../services/reading_position';
+import { JsonArrayText, spliceBetween } from '../json_array_text';
 import type { ValueWrite } from './preferences_db';
 import { primeHeld, valueWrites, type HeldArrays, type WriterReply, type WriterRequest } from './preferences_write_protocol';
 import { WorkerValueWriter, WriterStoppedError } from './preferences_writer';
@@ -52,15 +53,23 @@ const start = [
   book('e', 'lone surrogate \ud800 end'),
 ];
 
+const moved = (id: string, wordIndex: number) => (l: readonly Book[]) => withEntry(l, id, (b) => b.copyWith({ wordIndex }))!;
+
 /** Each list after the one before it, as the app changes its library. */
-const edits: [string, (list: Book[]) => Book[]][] = [
+const edits: [string, (list: readonly Book[]) => readonly Book[]][] = [
   ['a position saved', (l) => l.map((b, i) => (i === 2 ? b.copyWith({ wordIndex: 4711 }) : b))],
   ['the same position saved again', (l) => l.map((b, i) => (i === 2 ? b.copyWith({ wordIndex: 4711 }) : b))],
+  ['a position saved while reading', moved('c', 5000)],
+  ['the next save while reading', moved('c', 5300)],
+  ['a book opened, then its position saved', (l) => moved('a', 3)(withEntry(l, 'a', (b) => b.copyWith({ totalWords: 7 }))!)],
+  ['another book read', moved('e', 12)],
+  ['two books changed between saves', (l) => moved('b', 1)(moved('d', 2)(l))],
   ['a book imported', (l) => [...l, book('f', 'Neu ✓ 日本語')]],
   ['a book renamed', (l) => l.map((b) => (b.id === 'b' ? b.copyWith({ title: 'Ümlaut\u00a0"neu"' }) : b))],
   ['the first book deleted', (l) => l.slice(1)],
   ['a middle book deleted', (l) => l.filter((b) => b.id !== 'd')],
   ['the last book deleted', (l) => l.slice(0, -1)],
+  ['a position saved after the deletions', moved('c', 8)],
   ['every book removed', () => []],
   ['books imported into an empty library', () => [book('g', 'G'), book('h', 'H')]],
 ];
@@ -68,15 +77,19 @@ const edits: [string, (list: Book[]) => Book[]][] = [
 const whole = (list: readonly Book[]) => JSON.stringify(list.map((b) => b.toJson()));
 
 describe('WorkerValueWriter', () => {
-  it('writes after every change the same text as JSON.stringify of the whole list', async () => {
-    const { writer, written } = fakeWorker();
-    let list = start;
+  it('writes after every change the same text as JSON.stringify of the whole list, sending only the changed entries', async () => {
+    const { writer, written, commits } = fakeWorker();
+    let list: readonly Book[] = start;
     await writer.commit([['books_list', new JsonArrayText(booksListEntries(list))]]);
     expect(written.at(-1)).toEqual(['books_list', whole(list)]);
-    for (const [, edit] of edits) {
+    for (const [name, edit] of edits) {
+      const before = list.map((b) => JSON.stringify(b.toJson()));
       list = edit(list);
       await writer.commit([['books_list', new JsonArrayText(booksListEntries(list))]]);
-      expect(written.at(-1)).toEqual(['books_list', whole(list)]);
+      expect(written.at(-1), name).toEqual(['books_list', whole(list)]);
+      const after = list.map((b) => JSON.stringify(b.toJson()));
+      // As few as a comparison of the texts finds: a list made by withEntry sends no more.
+      expect(commits.at(-1), name).toMatchObject({ writes: [['books_list', { entries: spliceBetween(before, after).entries }]] });
     }
   });
 
@@ -136,9 +149,12 @@ describe('WorkerValueWriter', () => {
     const { writer, written } = fakeWorker();
     await writer.commit([['books_list', new JsonArrayText(booksListEntries(start))]]);
     await writer.commit([['books_list', '[]']]);
+    // Made from the list written before the text: the worker holds nothing to change one entry of.
+    const saved = moved('c', 1)(start);
+    await writer.commit([['books_list', new JsonArrayText(booksListEntries(saved))]]);
     await writer.commit([['books_list', null]]);
     await writer.commit([['books_list', new JsonArrayText(booksListEntries(start.slice(2)))]]);
-    expect(written.map(([, v]) => v)).toEqual([whole(start), '[]', null, whole(start.slice(2))]);
+    expect(written.map(([, v]) => v)).toEqual([whole(start), '[]', whole(saved), null, whole(start.slice(2))]);
   });
 
   it('passes a refusal of the store on as an error of the same name and message', async () => {
