@@ -27,7 +27,8 @@ let lastChange: { books: readonly Book[]; from: readonly Book[]; index: number }
 
 /** A new frozen list: `books` with the record at `index` replaced. */
 export function withRecord(books: readonly Book[], index: number, record: Book): readonly Book[] {
-  const next = books.slice();
+  // Spread, not slice: V8 slices a frozen array element by element.
+  const next = [...books];
   next[index] = record;
   lastChange = { books: next, from: books, index };
   return Object.freeze(next);
