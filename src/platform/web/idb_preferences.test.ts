@@ -1,6 +1,7 @@
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbPreferences } from './idb_preferences';
+import { groupOf } from './preference_groups';
 import { MOVED_KEY, META, openPreferencesDb, VALUES, writeValues } from './preferences_db';
 import { startPreferencesRead } from './preferences_start';
 
@@ -190,6 +191,44 @@ describe('the key families that grow, in group records', () => {
     expect(again.getRaw('progress_book-4')).toBeUndefined();
     expect(again.getBool('daily_goal_hit_2026-03-01')).toBe(true);
     expect(again.getInt('progress_book-5')).toBe(35);
+  });
+
+  it('after every batch each group record holds exactly the values of its keys', async () => {
+    const prefs = await start();
+    const values: Record<string, string> = library(60);
+    await writeAll(prefs, values);
+    const progressKeys = Object.keys(values).filter((k) => k.startsWith('progress_'));
+    const [a, b] = progressKeys.filter((k) => groupOf(k) === groupOf(progressKeys[0]));
+    // Each batch's writes in order; null removes the key.
+    const batches: [string, [string, string | null][]][] = [
+      ['a position saved', [[a, '5']]],
+      ['the same position saved again', [[a, '5']]],
+      ['two positions of one group', [[a, '6'], [b, '7']]],
+      ['a position saved and a goal marked', [[b, '8'], ['daily_goal_hit_2026-02-03', 'false']]],
+      ['a new book', [['progress_new-book', '0']]],
+      ['a book removed', [[b, null]]],
+      ['a position saved after the removal', [[a, '9']]],
+      ['a book removed and added again', [[a, null], [a, '10']]],
+    ];
+    for (const [name, batch] of batches) {
+      for (const [k, v] of batch) {
+        if (v === null) {
+          prefs.remove(k);
+          delete values[k];
+        } else {
+          prefs.setText(k, v);
+          values[k] = v;
+        }
+      }
+      await prefs.flush();
+      const held = new Map<string, Record<string, string>>();
+      for (const [k, v] of Object.entries(values)) {
+        const group = groupOf(k);
+        if (group !== undefined) held.set(group, { ...held.get(group), [k]: v });
+      }
+      const groups = [...(await rawRecords())].filter(([k]) => k.startsWith('\u0000'));
+      expect(new Map(groups.map(([k, text]) => [k, JSON.parse(text) as unknown])), name).toEqual(held);
+    }
   });
 
   it('a store an earlier build wrote (a record per key) opens with every value and is moved into groups once', async () => {

@@ -1,6 +1,6 @@
 import { JsonArrayText } from '../json_array_text';
 import { TypedPreferences } from '../typed_preferences';
-import { groupEntries, groupOf, groupText } from './preference_groups';
+import { groupEntries, groupEntryText, groupOf, groupText } from './preference_groups';
 import { MOVED_KEY, readMoved, readSnapshot, writeValues, type PreferencesSnapshot, type ValueWrite } from './preferences_db';
 import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './preferences_writer';
 
@@ -23,9 +23,13 @@ import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './pref
 const preferencesWorker = () =>
   new Worker(new URL('./preferences_write_worker.ts', import.meta.url), { type: 'module', name: 'preferences' });
 
+function textOf(v: string | JsonArrayText): string {
+  return v instanceof JsonArrayText ? v.text : v;
+}
+
 /** The text a pending value writes (the array joined here, where the page writes it itself). */
 function valueWrite([key, v]: [string, PendingValue]): ValueWrite {
-  return [key, v instanceof JsonArrayText ? v.text : v];
+  return [key, v === null ? null : textOf(v)];
 }
 
 export class IdbPreferences extends TypedPreferences {
@@ -44,6 +48,11 @@ export class IdbPreferences extends TypedPreferences {
   private unopened: Map<string, string>;
   /** The keys each decoded group holds. */
   private groupMembers = new Map<string, Set<string>>();
+  /**
+   * The entry texts of each group's record as last written, by key: a save of one position
+   * encodes that one entry, not the group's hundred again.
+   */
+  private groupEntryTexts = new Map<string, Map<string, string>>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -115,7 +124,7 @@ export class IdbPreferences extends TypedPreferences {
         v = this.values.get(key);
       }
     }
-    return v instanceof JsonArrayText ? v.text : v;
+    return v === undefined ? undefined : textOf(v);
   }
   protected put(key: string, raw: string): void {
     this.setValue(key, raw);
@@ -151,6 +160,7 @@ export class IdbPreferences extends TypedPreferences {
     this.ownRecords = new Set(snapshot.ownRecords);
     this.unopened = new Map(snapshot.groups);
     this.groupMembers = new Map();
+    this.groupEntryTexts = new Map();
     for (const [k, v] of this.dirty) {
       if (v === null) this.forget(k);
       else this.setValue(k, v);
@@ -197,7 +207,7 @@ export class IdbPreferences extends TypedPreferences {
    */
   private stored(entries: readonly [string, PendingValue][]): { writes: [string, PendingValue][]; ownRemoved: string[] } {
     const writes: [string, PendingValue][] = [];
-    const groups = new Set<string>();
+    const groups = new Map<string, string[]>();
     const ownRemoved: string[] = [];
     for (const entry of entries) {
       const group = groupOf(entry[0]);
@@ -205,21 +215,36 @@ export class IdbPreferences extends TypedPreferences {
         writes.push(entry);
         continue;
       }
-      groups.add(group);
+      const changed = groups.get(group);
+      if (changed === undefined) groups.set(group, [entry[0]]);
+      else changed.push(entry[0]);
       if (this.ownRecords.has(entry[0])) {
         writes.push([entry[0], null]);
         ownRemoved.push(entry[0]);
       }
     }
-    for (const group of groups) {
-      const texts: [string, string][] = [];
+    for (const [group, changed] of groups) writes.push([group, this.groupRecordText(group, changed)]);
+    return { writes, ownRemoved };
+  }
+
+  /**
+   * A group record's text after its `changed` keys were written. Where only values of keys its
+   * last text held changed, only their entries are encoded again; a key added or removed
+   * encodes the whole group afresh.
+   */
+  private groupRecordText(group: string, changed: readonly string[]): string {
+    let entries = this.groupEntryTexts.get(group);
+    if (entries === undefined || changed.some((k) => !entries!.has(k) || !this.values.has(k))) {
+      entries = new Map();
       for (const k of this.members(group)) {
         const v = this.values.get(k);
-        if (v !== undefined) texts.push([k, v instanceof JsonArrayText ? v.text : v]);
+        if (v !== undefined) entries.set(k, groupEntryText(k, textOf(v)));
       }
-      writes.push([group, groupText(texts)]);
+      this.groupEntryTexts.set(group, entries);
+    } else {
+      for (const k of changed) entries.set(k, groupEntryText(k, textOf(this.values.get(k)!)));
     }
-    return { writes, ownRemoved };
+    return groupText(entries.values());
   }
 
   private schedule(key: string, raw: PendingValue): void {

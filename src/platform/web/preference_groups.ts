@@ -24,11 +24,17 @@ export function groupOf(key: string): string | undefined {
   return undefined;
 }
 
-/** The text of a group record holding these keys' texts. */
-export function groupText(entries: Iterable<[key: string, text: string]>): string {
-  const group: Record<string, string> = {};
-  for (const [k, v] of entries) group[k] = v;
-  return JSON.stringify(group);
+/**
+ * One key's entry in its group record's text, '"key":"text"', as JSON.stringify writes it in
+ * an object (a grouped key is never an array index, which an object would order first).
+ */
+export function groupEntryText(key: string, text: string): string {
+  return JSON.stringify(key) + ':' + JSON.stringify(text);
+}
+
+/** The text of a group record, the JSON object of its keys' texts, from its entries' texts. */
+export function groupText(entries: Iterable<string>): string {
+  return '{' + Array.from(entries).join(',') + '}';
 }
 
 export interface OpenedRecords {
