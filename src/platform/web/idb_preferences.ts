@@ -9,9 +9,10 @@ import { WorkerValueWriter, WriterStoppedError, type PendingValue } from './pref
 // answers every read (a group record's keys join it when one of them is first used).
 // Writes change the copy at once and reach the disk in one transaction per task, with
 // strict durability: once it completes, a crash of the browser loses nothing of it.
-// A transaction that carries a JSON array given by its entries (the book list) runs in a
-// worker that holds the array's entries: the page sends only the changed ones, and the
-// database's copy of the long text is made off the page's thread.
+// A transaction that carries a JSON array given by its entries (the book list), and every
+// one after the worker has started, runs in a worker that holds the array's entries: the
+// page sends only the changed ones, and the database's copy of the long text is made off the
+// page's thread.
 // (localStorage, which held the preferences before, is written to disk only seconds later.)
 //
 // localStorage is read at every start as an inbox: what it holds is newer than the
@@ -266,7 +267,9 @@ export class IdbPreferences extends TypedPreferences {
     this.dirty.clear();
     if (entries.length === 0 && moved === undefined) return Promise.resolve();
     const { writes, ownRemoved } = this.stored(entries);
-    const inWorker = moved === undefined && writes.some(([, v]) => v instanceof JsonArrayText);
+    // Once the worker runs (it holds the book list from the start), it takes every batch: the
+    // page then makes no transaction of its own while reading, only a message.
+    const inWorker = moved === undefined && (this.writer.running || writes.some(([, v]) => v instanceof JsonArrayText));
     const written = inWorker
       ? this.writer.commit(writes).catch((e: unknown) => {
           if (e instanceof WriterStoppedError) return writeValues(this.db, writes.map(valueWrite));

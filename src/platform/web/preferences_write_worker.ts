@@ -1,5 +1,5 @@
-// Web Worker that writes the preference batches holding the book list, so the database's
-// copy of the long text happens off the page's thread.
+// Web Worker that writes the preference batches holding the book list (and every batch once
+// it runs), so the database's copy of the long text happens off the page's thread.
 import { openPreferencesDb, writeValues } from './preferences_db';
 import { primeHeld, valueWrites, type HeldArrays, type WriterReply, type WriterRequest } from './preferences_write_protocol';
 

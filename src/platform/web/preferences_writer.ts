@@ -31,6 +31,11 @@ export class WorkerValueWriter {
 
   constructor(private readonly makeWorker: () => Worker) {}
 
+  /** Whether a worker has started and not stopped. */
+  get running(): boolean {
+    return this.worker !== null;
+  }
+
   commit(values: readonly [string, PendingValue][]): Promise<void> {
     const worker = this.ensureWorker();
     if (worker === null) return Promise.reject(new WriterStoppedError());
