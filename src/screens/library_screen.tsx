@@ -5,7 +5,6 @@ import { _importBook, importDroppedFile, type ImportHost } from '../services/imp
 import { useAppState, useAppStateInstance } from '../services/use_app_state';
 import { clamp } from '../util/clamp';
 import { shortReason } from '../util/error_reason';
-import { mono } from '../widgets/mono';
 import { ScrambleText } from '../widgets/scramble_text';
 import { LazyView } from '../widgets/lazy_part';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -14,17 +13,13 @@ import { LibraryPage, type LibraryActions } from './library/library_page';
 import { MessageBar, type Message } from './library/message_bar';
 import { Pager, type PagerHandle } from './library/pager';
 import { useIncomingBooks } from './library/use_incoming_books';
-import { themeColor } from '../theme/theme_vars';
+import './library_screen.css';
 
 /** Length of an arrow's or the statistics bar's page move. */
 export const GO_TO_PAGE_MS = 320;
 
 const PAGE_COUNT = 3;
 const LIBRARY_PAGE = 1;
-
-// The boot lines keep their own colours whatever the accent.
-const BOOT_AMBER = 0xffffbf00;
-const BOOT_GREY = 0xff555555;
 
 /**
  * The home screen: boot sequence on the first launch, then header and pager of three pages.
@@ -60,19 +55,11 @@ export function LibraryScreen({ onHomeShown }: { onHomeShown?: () => void } = {}
 
 function _Boot({ onDone }: { onDone: () => void }): ReactNode {
   return (
-    <div
-      data-testid="boot"
-      style={{ height: '100%', background: themeColor.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <ScrambleText text="VEXA v1.1" style={mono(BOOT_AMBER, 22, { weight: 700, letterSpacing: 3 })} duration={600} />
-        <div style={{ height: 8 }} />
-        <ScrambleText
-          text="speed reading system"
-          style={mono(BOOT_GREY, 12, { letterSpacing: 2 })}
-          duration={800}
-          onComplete={onDone}
-        />
+    <div data-testid="boot" className="vx-boot">
+      <div className="vx-boot-lines">
+        <ScrambleText text="VEXA v1.1" className="vx-boot-name" duration={600} />
+        <div className="vx-boot-gap" />
+        <ScrambleText text="speed reading system" className="vx-boot-tagline" duration={800} onComplete={onDone} />
       </div>
     </div>
   );
@@ -224,18 +211,7 @@ const _Home = function Home({ onShown }: { onShown?: () => void }): ReactNode {
       onDragOver={onDragOver}
       onDragLeave={onDragLeave}
       onDrop={onDrop}
-      style={{
-        position: 'relative',
-        height: '100%',
-        background: themeColor.background,
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+      className="vx-home"
     >
       <_PageHeader
         currentPage={currentPage}
@@ -243,7 +219,7 @@ const _Home = function Home({ onShown }: { onShown?: () => void }): ReactNode {
         onNext={() => _goToPage(currentPage + 1)}
       />
       <UpdateNotice language={appLanguage} />
-      <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div className="vx-home-pages">
         <Pager ref={pager} pageCount={PAGE_COUNT} initialPage={LIBRARY_PAGE} onPageChanged={setCurrentPage} renderPage={renderPage} />
       </div>
       <button
@@ -254,45 +230,18 @@ const _Home = function Home({ onShown }: { onShown?: () => void }): ReactNode {
         aria-hidden={!onLibrary || undefined}
         tabIndex={onLibrary ? 0 : -1}
         onClick={onLibrary ? onImport : undefined}
-        className="vx-no-callout"
+        className="vx-import-button vx-no-callout"
         style={{
-          position: 'absolute',
-          right: 'calc(16px + env(safe-area-inset-right, 0px))',
           bottom: `calc(${16 + messageHeight}px + env(safe-area-inset-bottom, 0px))`,
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          border: 0,
-          padding: 0,
-          background: themeColor.accent,
-          color: themeColor.background,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
           opacity: onLibrary ? 1 : 0,
           pointerEvents: onLibrary ? 'auto' : 'none',
-          transition: 'opacity 200ms linear, bottom 200ms ease-out',
-          zIndex: 10,
         }}
       >
         <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
           <path d="M10 3v14M3 10h14" stroke="currentColor" strokeWidth={2.2} strokeLinecap="square" />
         </svg>
       </button>
-      {dropping && (
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 8,
-            border: `1px dashed ${themeColor.accent}`,
-            pointerEvents: 'none',
-            zIndex: 15,
-          }}
-        />
-      )}
+      {dropping && <div aria-hidden="true" className="vx-drop-frame" />}
       <MessageBar message={message} onDismiss={dismissMessage} onHeight={setMessageHeight} />
     </div>
   );
@@ -306,30 +255,20 @@ interface HeaderProps {
 
 function _PageHeader({ currentPage, onPrev, onNext }: HeaderProps): ReactNode {
   return (
-    <div data-testid="page-header" style={{ flex: 'none' }} className="vx-no-callout">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="page-header" className="vx-header vx-no-callout">
+      <div className="vx-header-row">
         <_NavArrow label="[<]" aria="Previous page" onTap={onPrev} active={currentPage !== 0} />
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <ScrambleText text="VEXA" style={mono(themeColor.accent, 18, { weight: 700, letterSpacing: 4 })} duration={500} />
+        <div className="vx-header-title">
+          <ScrambleText text="VEXA" className="vx-wordmark" duration={500} />
         </div>
         <_NavArrow label="[>]" aria="Next page" onTap={onNext} active={currentPage !== 2} />
       </div>
-      <div data-testid="page-indicator" style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+      <div data-testid="page-indicator" className="vx-page-indicator">
         {[0, 1, 2].map((i) => (
-          <div
-            key={i}
-            data-active={i === currentPage || undefined}
-            style={{
-              margin: '0 3px',
-              height: 2,
-              width: i === currentPage ? 14 : 6,
-              background: i === currentPage ? themeColor.accent : themeColor.border,
-              transition: 'width 200ms ease-in-out, background-color 200ms ease-in-out',
-            }}
-          />
+          <div key={i} className="vx-page-dot" data-active={i === currentPage || undefined} />
         ))}
       </div>
-      <div style={{ marginTop: 8, height: 1, background: themeColor.border }} />
+      <div className="vx-header-rule" />
     </div>
   );
 }
@@ -348,14 +287,7 @@ function _NavArrow({ label, aria, onTap, active }: ArrowProps): ReactNode {
       aria-label={aria}
       aria-disabled={!active || undefined}
       onClick={onTap}
-      style={{
-        border: 0,
-        background: 'transparent',
-        padding: '8px 16px',
-        cursor: active ? 'pointer' : 'default',
-        WebkitTapHighlightColor: 'transparent',
-        ...mono(active ? themeColor.accent : themeColor.border, 16),
-      }}
+      className="vx-nav-arrow"
     >
       {label}
     </button>

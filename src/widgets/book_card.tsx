@@ -5,7 +5,7 @@ import { clamp } from '../util/clamp';
 import { roundHalfAwayFromZero } from '../util/round';
 import { LazyPart } from './lazy_part';
 import { usePointerGesture } from './pointer_gesture';
-import { mono } from './mono';
+import './book_card.css';
 import { pressShade, themeColor } from '../theme/theme_vars';
 
 export interface BookCardProps {
@@ -109,7 +109,7 @@ export function BookCard(props: BookCardProps): ReactNode {
       data-testid="book-card"
       data-book-id={book.id}
       data-unavailable={props.unavailable || undefined}
-      className="vx-no-callout"
+      className="vx-card vx-no-callout"
       {...press.props}
       onClick={() => latest.current.onOpen()}
       onKeyDown={onKeyDown}
@@ -119,56 +119,22 @@ export function BookCard(props: BookCardProps): ReactNode {
         if (!press.longPressNow()) showContextMenu();
       }}
       onDragStart={(e) => e.preventDefault()}
-      style={{
-        margin: `${CARD_MARGIN_Y}px 16px`,
-        padding: CARD_PADDING,
-        background: themeColor.surface,
-        border: `1px solid ${themeColor.border}`,
-        borderRadius: 0,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-        outline: 'none',
-        boxShadow: pressed ? `inset 0 0 0 999px ${pressShade(0.04)}` : undefined,
-        transition: 'box-shadow 120ms ease-out',
-      }}
+      style={pressed ? { boxShadow: `inset 0 0 0 999px ${pressShade(0.04)}` } : undefined}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
-          <span data-testid="book-format" style={{ flex: 'none', ...mono(themeColor.accent, 10, { letterSpacing: 1.5 }) }}>
+      <div className="vx-card-text">
+        <div className="vx-card-head">
+          <span data-testid="book-format" className="vx-card-format">
             {formatTag(book.format)}
           </span>
-          <span
-            data-testid="book-title"
-            style={{
-              marginLeft: 8,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...mono(themeColor.foreground, 14, { weight: 600 }),
-            }}
-          >
+          <span data-testid="book-title" className="vx-card-title">
             {book.title}
           </span>
         </div>
-        <span
-          data-testid="book-author"
-          style={{
-            marginTop: 4,
-            maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...mono(themeColor.muted, 11),
-          }}
-        >
+        <span data-testid="book-author" className="vx-card-author">
           {props.unavailable ? UNAVAILABLE_TEXT : book.author}
         </span>
       </div>
-      <div style={{ marginLeft: 14, flex: 'none' }}>
-        <_ProgressRing progress={p} />
-      </div>
+      <_RingPainter progress={p} />
     </div>
   );
 }
@@ -184,10 +150,6 @@ interface RingProps {
   progress: number;
 }
 
-function _ProgressRing({ progress }: RingProps): ReactNode {
-  return <_RingPainter progress={progress} />;
-}
-
 const RING_RADIUS = RING_SIZE / 2 - 2;
 
 /** The ring is redrawn only when the fraction changes; its colours follow the theme in CSS. */
@@ -197,17 +159,17 @@ const _RingPainter = memo(function RingPainter({ progress }: RingProps): ReactNo
   const circumference = 2 * Math.PI * RING_RADIUS;
   const active = progress > 0;
   return (
-    <div style={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }} data-testid="progress-ring">
-      <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true" style={{ display: 'block' }}>
-        <circle cx={c} cy={c} r={RING_RADIUS} fill="none" strokeWidth={2} style={{ stroke: themeColor.border }} />
+    <div className="vx-ring" data-testid="progress-ring">
+      <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
+        <circle className="vx-ring-track" cx={c} cy={c} r={RING_RADIUS} fill="none" strokeWidth={2} />
         {active && (
           <circle
             data-testid="progress-arc"
+            className="vx-ring-arc"
             cx={c}
             cy={c}
             r={RING_RADIUS}
             fill="none"
-            style={{ stroke: themeColor.accent }}
             strokeWidth={2}
             strokeLinecap="round"
             strokeDasharray={`${p * circumference} ${circumference}`}
@@ -216,17 +178,7 @@ const _RingPainter = memo(function RingPainter({ progress }: RingProps): ReactNo
           />
         )}
       </svg>
-      <span
-        data-testid="progress-percent"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...mono(active ? themeColor.accent : themeColor.muted, 9, { weight: 700 }),
-        }}
-      >
+      <span data-testid="progress-percent" className="vx-ring-percent" style={{ color: active ? themeColor.accent : themeColor.muted }}>
         {progressPercent(progress)}
       </span>
     </div>

@@ -5,7 +5,7 @@ import { useIsCurrentRoute } from '../../navigation';
 import { useAppState, useAppStateInstance, useAppStateWhileShown } from '../../services/use_app_state';
 import { formatWordCount } from '../../util/word_count';
 import { BOOK_CARD_PITCH, BookCard } from '../../widgets/book_card';
-import { mono } from '../../widgets/mono';
+import './library_page.css';
 import { Spinner } from '../../widgets/spinner';
 import { useRowWindow } from './windowed_rows';
 import { themeColor } from '../../theme/theme_vars';
@@ -48,19 +48,16 @@ export function LibraryPage({ actions, onStatsTap }: LibraryPageProps): ReactNod
     return isParsing ? <_Parsing /> : <_Empty />;
   }
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div className="vx-library">
       {/* While parsing, the list stays mounted but unseen, so its scroll position survives an open. */}
-      <div
-        aria-hidden={isParsing || undefined}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', visibility: isParsing ? 'hidden' : 'visible' }}
-      >
+      <div aria-hidden={isParsing || undefined} className="vx-library-content" style={isParsing ? { visibility: 'hidden' } : undefined}>
         {totalWordsRead > 0 && (
           <_StatsBar totalWordsRead={totalWordsRead} streak={streak} appLanguage={appLanguage} onTap={onStatsTap} />
         )}
         <BookList books={books} openId={openId} unavailable={unavailable} actions={actions} />
       </div>
       {isParsing && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className="vx-library-over">
           <_Parsing />
         </div>
       )}
@@ -93,7 +90,7 @@ function BookList({ books, openId, unavailable, actions }: BookListProps): React
       ref={list}
       data-testid="book-list"
       onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingTop: 12, paddingBottom: 80 }}
+      className="vx-book-list"
     >
       {rows.parts.flatMap((part) =>
         'gap' in part
@@ -166,13 +163,10 @@ function selectTotal(s: AppState): number {
 
 function _Parsing(): ReactNode {
   return (
-    <div
-      data-testid="library-parsing"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="library-parsing" className="vx-library-note">
+      <div role="status" className="vx-library-parsing">
         <Spinner color={themeColor.accent} />
-        <div style={{ marginTop: 12, ...mono(themeColor.muted, 11, { letterSpacing: 3 }) }}>PARSING...</div>
+        <div className="vx-library-parsing-text">PARSING...</div>
       </div>
       <ImportCancel />
     </div>
@@ -190,15 +184,7 @@ function ImportCancel(): ReactNode {
       type="button"
       data-testid="cancel-import"
       onClick={() => state.cancelImport()}
-      style={{
-        marginTop: 16,
-        minHeight: 44,
-        padding: '0 16px',
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        ...mono(themeColor.muted, 11, { letterSpacing: 3 }),
-      }}
+      className="vx-import-cancel"
     >
       {de ? '[ ABBRECHEN ]' : '[ CANCEL ]'}
     </button>
@@ -207,12 +193,9 @@ function ImportCancel(): ReactNode {
 
 function _Empty(): ReactNode {
   return (
-    <div
-      data-testid="library-empty"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div style={mono(themeColor.muted, 12, { letterSpacing: 3 })}>[ NO BOOKS ]</div>
-      <div style={{ marginTop: 8, ...mono(themeColor.muted, 11) }}>tap + to import epub, txt or pdf</div>
+    <div data-testid="library-empty" className="vx-library-note">
+      <div className="vx-library-empty-title">[ NO BOOKS ]</div>
+      <div className="vx-library-empty-hint">tap + to import epub, txt or pdf</div>
     </div>
   );
 }
@@ -237,19 +220,12 @@ interface StatsBarProps {
 }
 
 function _StatsBar({ totalWordsRead, streak, appLanguage, onTap }: StatsBarProps): ReactNode {
-  const box = {
-    border: `1px solid ${themeColor.border}`,
-    padding: '10px 12px',
-    boxSizing: 'border-box' as const,
-    ...mono(themeColor.accent, 11, { weight: 600, letterSpacing: 2 }),
-    whiteSpace: 'nowrap' as const,
-  };
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="stats-bar"
-      className="vx-no-callout"
+      className="vx-stats-bar vx-no-callout"
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -257,13 +233,12 @@ function _StatsBar({ totalWordsRead, streak, appLanguage, onTap }: StatsBarProps
           onTap();
         }
       }}
-      style={{ display: 'flex', margin: '12px 16px 4px', cursor: 'pointer', outline: 'none', flex: 'none' }}
     >
-      <div data-testid="stats-words" style={{ ...box, flex: 1, minWidth: 0, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid="stats-words" className="vx-stats-box vx-stats-words">
         {wordsText(totalWordsRead, appLanguage)}
       </div>
       {streak > 0 && (
-        <div data-testid="stats-streak" style={{ ...box, marginLeft: 8, flex: 'none' }}>
+        <div data-testid="stats-streak" className="vx-stats-box vx-stats-streak">
           {streakBarText(streak, appLanguage)}
         </div>
       )}

@@ -173,16 +173,16 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     <div
       ref={viewport}
       data-testid={`${testIdPrefix}pager`}
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom', userSelect: 'none', WebkitUserSelect: 'none' }}
+      className="vx-pager"
       {...swipe.props}
     >
-      <div ref={track} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      <div ref={track} className="vx-pager-track">
         {inView.map((i) => (
           <div
             key={i}
             data-testid={`${testIdPrefix}page-${i}`}
             className="vx-pager-page"
-            style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}
+            style={{ left: `${i * 100}%` }}
           >
             {renderPage(i)}
           </div>
