@@ -8,12 +8,16 @@
 //   - the library usable (the first frame that shows the book cards).
 // Each median is printed beside its aim with "met" or "NOT met"; a miss ends the process non-zero.
 // Beside them, where the main thread's time went until the cards were on screen, from the page's
-// long animation frames (no tracing, which would slow the scripts it measures several times).
+// long animation frames (no tracing, which would slow the scripts it measures several times). Those
+// hold only frames of 50 ms or more, so after the timed runs a few more starts are traced (the
+// timeline's own events only) for React's first render of the cards and their frame's style,
+// layout and paint, however short.
 // Chromium is driven over the DevTools protocol by hand (lib/bare_chromium.mjs), not by Playwright,
 // whose pages have the protocol's Runtime domain on: that alone made the app's script ~100 ms slower.
 // Usage: npm run bench:startup   BENCH_RUNS=n runs per size (default 7), BENCH_BOOKS=50,500,2000 the
 // sizes, BENCH_BUILT=dir serves an app built before instead of building one, BENCH_BEFORE=dir also
-// runs that build, run for run beside this one, and prints it in its own column (no aims).
+// runs that build, run for run beside this one, and prints it in its own column (no aims),
+// BENCH_TRACED=n traced starts per size and build (default 5, 0 for none).
 import os from 'node:os';
 import path from 'node:path';
 import { aim, aimsSummary } from './lib/aims.mjs';
@@ -21,6 +25,7 @@ import { launchBareChromium } from './lib/bare_chromium.mjs';
 import { buildApp, repoRoot, serveFolder } from './lib/browser_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TRACED = Number(process.env.BENCH_TRACED ?? 5);
 const SIZES = (process.env.BENCH_BOOKS ?? '50,500,2000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
 const AIM_FIRST_PAINT_MS = 300;
@@ -97,13 +102,16 @@ function seedPrefs(count) {
   return prefs;
 }
 
+/** The trace event's message at the moment the cards are in the document. */
+const CARDS_MARK = 'vexa: cards in the document';
+
 // ---- one start ----------------------------------------------------------------------------
 
 // Runs in the page before its own scripts: notes when the app's first frame and the library's
 // cards are on screen. A frame is on screen once the task queued from its animation frame runs
 // (that task waits for the frame's style, layout and paint). Errors are noted too: the page is not
 // watched from outside (see bare_chromium.mjs).
-function observeStart() {
+function observeStart(cardsMark) {
   const w = window;
   w.__startup = { errors: [] };
   const fail = (text) => w.__startup.errors.push(String(text));
@@ -138,6 +146,8 @@ function observeStart() {
     }
     if (s.libraryDom === undefined && document.querySelector('[data-testid="book-card"]')) {
       s.libraryDom = performance.now();
+      // Marks the moment in a trace (nothing when none is recorded).
+      console.timeStamp(cardsMark);
       afterFrame('library');
     }
   };
@@ -160,7 +170,7 @@ async function asPhone(page) {
   await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true });
   await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   await page.send('Page.enable');
-  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStart})()` });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStart})(${JSON.stringify(CARDS_MARK)})` });
 }
 
 /** Resolves at the next /__started of that build's origin. */
@@ -217,6 +227,54 @@ async function timedStart(context, build) {
   return r;
 }
 
+/**
+ * One start recorded in a trace (the timeline's events only): the renderer's task that put the
+ * cards into the document (React's first render of them and its commit) and the frame that drew
+ * them, by its style, layout, pre-paint and paint.
+ */
+async function tracedStart(browser, context, build) {
+  await browser.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'toplevel'], excludedCategories: ['*'] },
+    transferMode: 'ReturnAsStream',
+  });
+  const complete = browser.once('Tracing.tracingComplete');
+  try {
+    await timedStart(context, build);
+  } finally {
+    await browser.send('Tracing.end');
+  }
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await browser.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await browser.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return framePhases(Array.isArray(parsed) ? parsed : parsed.traceEvents);
+}
+
+function framePhases(events) {
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === CARDS_MARK);
+  if (!mark) throw new Error('the trace has no mark of the cards');
+  const thread = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
+  const taskAround = (from, to) => thread.find((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts <= from && e.ts + e.dur >= to);
+  const render = taskAround(mark.ts, mark.ts);
+  const layout = thread.find((e) => e.name === 'Layout' && e.ts > mark.ts);
+  const frame = layout && taskAround(layout.ts, layout.ts + layout.dur);
+  if (!render || !frame) throw new Error('the trace has no task of the cards or no frame after them');
+  const inFrame = (...names) =>
+    thread.filter((e) => names.includes(e.name) && e.ts >= frame.ts && e.ts + e.dur <= frame.ts + frame.dur).reduce((sum, e) => sum + e.dur, 0) / 1000;
+  return {
+    render: render.dur / 1000,
+    style: inFrame('UpdateLayoutTree'),
+    layout: inFrame('Layout'),
+    paint: inFrame('PrePaint', 'Paint'),
+    frame: frame.dur / 1000,
+  };
+}
+
 // ---- runs ---------------------------------------------------------------------------------
 
 const median = (xs) => {
@@ -263,8 +321,12 @@ try {
         if (run > 0) results[i].push(r);
       }
     }
+    const traced = builds.map(() => []);
+    for (let run = 0; run < TRACED; run++) {
+      for (let i = 0; i < builds.length; i++) traced[i].push(await tracedStart(browser, contexts[i], builds[i]));
+    }
     for (const c of contexts) await c.close();
-    table.push({ books, results });
+    table.push({ books, results, traced });
   }
 } finally {
   await browser.close();
@@ -295,6 +357,21 @@ for (const { books, results } of table) {
   const phases = results.map((rs) => rs.map(phasesOf));
   for (const [key, label] of PHASES) {
     console.log(`  ${String(books).padEnd(6)}${label.padEnd(56)}${phases.map((ps) => String(median(ps.map((p) => p[key])).toFixed(0)).padEnd(20)).join('')}`);
+  }
+}
+if (TRACED > 0) {
+  console.log(`  the cards' first render and frame in ${TRACED} traced starts per size (tracing slows them a little): median ms`);
+  const TRACED_PHASES = [
+    ['render', "React's first render of the cards (its task)"],
+    ['frame', "the cards' frame (its task)"],
+    ['style', '  style'],
+    ['layout', '  layout'],
+    ['paint', '  pre-paint and paint'],
+  ];
+  for (const { books, traced } of table) {
+    for (const [key, label] of TRACED_PHASES) {
+      console.log(`  ${String(books).padEnd(6)}${label.padEnd(56)}${traced.map((ps) => String(median(ps.map((p) => p[key])).toFixed(0)).padEnd(20)).join('')}`);
+    }
   }
 }
 const mine = builds.length - 1;
