@@ -49,6 +49,8 @@ export interface PlaybackDeps {
 export class Playback {
   private readonly store: StateStore<AppStateFields>;
   private _timerHandle: TimerHandle | undefined = undefined;
+  /** The timer the armed timeout belongs to (one callback for every step, no closure per word). */
+  private _armed: WordTimer | null = null;
   /** When the step now on screen was due; null restarts the reference at the next arming. */
   private _stepDueAt: number | null = null;
   /** Words and reading time of the WPM session under way. */
@@ -135,6 +137,7 @@ export class Playback {
       this.deps.time.clearTimeout(this._timerHandle);
       this._timerHandle = undefined;
     }
+    this._armed = null;
     if (this.f.timer !== null) this.store.set({ timer: null });
     // Every stop and every re-arming from outside the tick measures afresh from now.
     this._stepDueAt = null;
@@ -160,12 +163,19 @@ export class Playback {
     this.store.set({ currentChunk: step.chunk, timer });
     // The reference stays nextDue, so the time given here is taken from the steps that follow.
     const wait = Math.max(nextDue - now, Math.min(MIN_ON_SCREEN_MS, step.durationMs));
-    this._timerHandle = time.setTimeout(() => this._tick(timer), wait);
+    this._armed = timer;
+    this._timerHandle = time.setTimeout(this._onTimeout, wait);
   }
+
+  private readonly _onTimeout = (): void => {
+    const timer = this._armed;
+    if (timer !== null) this._tick(timer);
+  };
 
   private _tick(timer: WordTimer): void {
     if (this.f.timer !== timer) return;
     this._timerHandle = undefined;
+    this._armed = null;
     if (!this.f.isPlaying) return;
     const f = this.f;
     const step = timer.stepWords;

@@ -56,16 +56,43 @@ export interface RsvpWordCells {
   rightW: number;
 }
 
+function isWideOrp(orpChar: string): boolean {
+  return orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar);
+}
+
 export function rsvpWordCells(band: RsvpBand, wordLength: number, orpChar: string): RsvpWordCells {
+  return wordCells(band, wordLength, isWideOrp(orpChar));
+}
+
+function wordCells(band: RsvpBand, wordLength: number, wideOrp: boolean): RsvpWordCells {
   const { fontSize, wordBox } = band;
   let size = fontSize;
   const estimated = wordLength * fontSize * CHAR_WIDTH_FACTOR;
   if (estimated > wordBox) size = clamp((fontSize * wordBox) / estimated, MIN_WORD_SIZE, fontSize);
   let orpW = size * CHAR_WIDTH_FACTOR + 2;
-  if (orpChar !== '' && WIDE_ORP_LETTERS.includes(orpChar)) orpW += 8;
+  if (wideOrp) orpW += 8;
   const leftW = clamp(0.4 * wordBox - orpW / 2, 0, 0.7 * wordBox);
   const rightW = clamp(wordBox - leftW - orpW, 0, wordBox);
   return { size, orpW, leftW, rightW };
+}
+
+/**
+ * The cells of a band by the word's length and ORP letter. The cells depend only on the length
+ * and on whether the letter is a wide one, so each such kind of word is worked out once and the
+ * same object is given for every word of that kind: a word read makes no geometry of its own.
+ */
+export function rsvpWordCellsOf(band: RsvpBand): (wordLength: number, orpChar: string) => RsvpWordCells {
+  const known = new Map<number, RsvpWordCells>();
+  return (wordLength, orpChar) => {
+    const wide = isWideOrp(orpChar);
+    const key = wordLength * 2 + (wide ? 1 : 0);
+    let cells = known.get(key);
+    if (cells === undefined) {
+      cells = wordCells(band, wordLength, wide);
+      known.set(key, cells);
+    }
+    return cells;
+  };
 }
 
 /** The geometry of one word, from the character-width estimate alone (nothing is measured). */

@@ -5,7 +5,7 @@ import { clamp } from '../util/clamp';
 import { isRightToLeft } from '../util/text_direction';
 import type { FollowedValue } from './followed_value';
 import { writeText } from './followed_value';
-import { rsvpBand, rsvpWordCells, type RsvpBand, type RsvpWordCells } from './rsvp_layout';
+import { rsvpBand, rsvpWordCellsOf, type RsvpWordCells } from './rsvp_layout';
 
 // A plain word (left to right, no bionic emphasis, no chunk, no decrypt effect) and its context
 // words are written into the band's cells directly, not rendered: while reading, a new word then
@@ -45,8 +45,11 @@ export function isPlainWordAt(words: WordList, index: number): boolean {
   return words.length > 0 && !isRightToLeft(words.at(shownIndex(words, index)));
 }
 
-/** What the cells show for the word at index; band: the setting's (the same for every word). */
-export function plainWordLook(setting: PlainWordSetting, index: number, band: RsvpBand = bandOf(setting)): PlainWordLook {
+/** The cells of a word by its length and ORP letter, at one setting. */
+type CellsOf = (wordLength: number, orpChar: string) => RsvpWordCells;
+
+/** What the cells show for the word at index; cellsOf: the setting's (kept for every word). */
+export function plainWordLook(setting: PlainWordSetting, index: number, cellsOf: CellsOf = cellsOfSetting(setting)): PlainWordLook {
   const { words, showContext } = setting;
   const i = shownIndex(words, index);
   const text = words.at(i);
@@ -59,12 +62,12 @@ export function plainWordLook(setting: PlainWordSetting, index: number, band: Rs
     suffix: token.suffix,
     left: setting.rtlBook ? next : prev,
     right: setting.rtlBook ? prev : next,
-    cells: rsvpWordCells(band, text.length, token.orpChar),
+    cells: cellsOf(text.length, token.orpChar),
   };
 }
 
-function bandOf(setting: PlainWordSetting): RsvpBand {
-  return rsvpBand(setting.offered, setting.fontSize, setting.showContext);
+function cellsOfSetting(setting: PlainWordSetting): CellsOf {
+  return rsvpWordCellsOf(rsvpBand(setting.offered, setting.fontSize, setting.showContext));
 }
 
 interface Cells {
@@ -87,6 +90,8 @@ function writeLook(c: Cells, look: PlainWordLook, last: PlainWordLook | null): v
   if (c.right !== null && (last === null || look.right !== last.right)) writeText(c.right, look.right);
   const w = look.cells;
   const was = last === null ? null : last.cells;
+  // Words of one kind share their cells: most words change no width.
+  if (w === was) return;
   if (was === null || w.leftW !== was.leftW) c.prefix.style.width = `${w.leftW}px`;
   if (was === null || w.orpW !== was.orpW) c.orp.style.width = `${w.orpW}px`;
   if (was === null || w.rightW !== was.rightW) c.suffix.style.width = `${w.rightW}px`;
@@ -141,14 +146,14 @@ export function PlainWordCells(props: PlainWordCellsProps) {
       suffixText: suffixText.current!,
     };
     const setting: PlainWordSetting = { words, offered, fontSize, showContext, rtlBook };
-    const band = bandOf(setting);
+    const cellsOf = cellsOfSetting(setting);
     let shown = -1;
     let last: PlainWordLook | null = null;
     const write = () => {
       const i = shownIndex(words, source ? source.read() : index);
       // A right-to-left word is drawn by the display's own render, which replaces these cells.
       if (i === shown || !isPlainWordAt(words, i)) return;
-      const look = plainWordLook(setting, i, band);
+      const look = plainWordLook(setting, i, cellsOf);
       writeLook(cells, look, last);
       last = look;
       shown = i;

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type CSSProperties } from 'react';
 import type { AppState } from '../../services/app_state';
 import { useAppState, useAppStateInstance } from '../../services/use_app_state';
 import { roundHalfAwayFromZero } from '../../util/round';
-import { formatTimeLeft } from '../../util/time_left';
+import { formatMinutesLeft, minutesLeft } from '../../util/time_left';
 import { RsvpDisplay, type RsvpDisplayProps } from '../../widgets/rsvp_display';
 import { isPlainWordAt } from '../../widgets/rsvp_plain_word';
 import type { FollowedValue } from '../../widgets/followed_value';
@@ -103,8 +103,9 @@ interface LiveBottomBarProps {
  */
 export const _LiveBottomBar = memo(function LiveBottomBar({ totalWords, wpm }: LiveBottomBarProps) {
   const progress = useFollowedProgress(totalWords);
-  const etaSelect = useCallback((s: AppState) => formatTimeLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
-  const eta = useAppState(etaSelect);
+  // The minutes, not their text: a whole number, so a word read builds no string to compare.
+  const minutesSelect = useCallback((s: AppState) => minutesLeft(totalWords - s.currentIndex, wpm), [totalWords, wpm]);
+  const eta = formatMinutesLeft(useAppState(minutesSelect));
   const daily = useGoalBarValue(useAppState(selectDailyState), 'dailyGoalProgress');
   const weekly = useGoalBarValue(useAppState(selectWeeklyState), 'weeklyGoalProgress');
   return (
