@@ -235,6 +235,22 @@ describe('statistics', () => {
     expect(p.prefs.getRaw('daily_stats')).toBe('{"2024-03-06":3,"2024-03-01":9}');
   });
 
+  it.each([
+    ['a day already counted', 5, { '2024-03-05': 13 }],
+    ['a new day', 6, { '2024-03-05': 10, '2024-03-06': 3 }],
+  ])('a refused save of %s leaves the statistics as stored, and the next save adds to them', async (_n, date, after) => {
+    p.clock.set(day(2024, 3, 5));
+    await S.addWordsReadToday(10);
+    p.clock.set(day(2024, 3, date));
+    p.prefs.failWrites = true;
+    await expect(S.addWordsReadToday(3)).rejects.toThrow();
+    expect(await S.loadDailyStats()).toEqual(new Map([['2024-03-05', 10]]));
+    expect(await S.loadTodayWords()).toBe(date === 5 ? 10 : 0);
+    p.prefs.failWrites = false;
+    await S.addWordsReadToday(3);
+    expect(p.prefs.getRaw('daily_stats')).toBe(JSON.stringify(after));
+  });
+
   it('reads the statistics as stored, whatever a caller did with a read before or the store changed since', async () => {
     p.clock.set(day(2024, 3, 5));
     seedStats({ '2024-03-05': 300 });

@@ -86,13 +86,19 @@ export function readBooks(): Book[] {
 
 /**
  * The statistics last read or written, by their stored text: start-up reads them five times
- * and every pause once, and a text already decoded is not decoded again. Never changed: a
- * caller that changes the statistics gets a copy.
+ * and every pause once, and a text already decoded is not decoded again. Changed only by
+ * addDailyWords, in place (a copy of years of days per save would be most of its work); a
+ * caller that keeps or changes the statistics gets a copy.
  */
-let lastStats: { raw: string; stats: ReadonlyMap<string, number> } | undefined;
+let lastStats: { raw: string; stats: Map<string, number> } | undefined;
 
-/** The daily statistics to read, not to change: the decoded ones themselves, no copy. */
+/** The daily statistics to read at once, not to keep or change: the decoded ones themselves, no copy. */
 export function viewDailyStats(): ReadonlyMap<string, number> {
+  return currentStats();
+}
+
+/** The statistics as stored, decoded once per text. */
+function currentStats(): Map<string, number> {
   const raw = prefs().getRaw('daily_stats');
   if (raw !== undefined && raw === lastStats?.raw) return lastStats.stats;
   return readJson(
@@ -148,17 +154,26 @@ function knowEncodingLater(raw: string, stats: ReadonlyMap<string, number>): voi
 /** Adds words to a day's entry of the daily statistics and stores them. */
 export function addDailyWords(day: string, words: number): void {
   const raw = prefs().getRaw('daily_stats');
-  const before = viewDailyStats();
-  const old = before.get(day);
+  const stats = currentStats();
+  const old = stats.get(day);
   const value = (old ?? 0) + words;
-  const stats = new Map(before).set(day, value);
   // Changed in place only in a text this run made: a stored one in another form (spaces, a day
   // twice) reads as the same days but is not their encoding.
   const known = raw !== undefined && raw === writtenStats && raw === lastStats?.raw;
-  const text = (known ? dailyStatsTextWith(raw, day, old, value) : undefined) ?? dailyStatsText(stats);
-  setText('daily_stats', text);
+  const changed = known ? dailyStatsTextWith(raw, day, old, value) : undefined;
+  stats.set(day, value);
+  let text: string;
+  try {
+    text = changed ?? dailyStatsText(stats);
+    setText('daily_stats', text);
+  } catch (e) {
+    // Refused: the statistics stay as stored.
+    if (old === undefined) stats.delete(day);
+    else stats.set(day, old);
+    throw e;
+  }
   writtenStats = text;
   lastStats = { raw: text, stats };
-  const from = lines.get(before);
+  const from = lines.get(stats);
   lines.set(stats, from !== undefined && (from.day === null || from.day === day) ? { line: from.line, day } : { line: {}, day });
 }
