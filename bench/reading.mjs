@@ -44,6 +44,23 @@ const POSITION = '[data-testid="rsvp-position"]';
 const HISTORY_DAYS = 3 * 365;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
+// The moments the page hands a preferences batch to its write worker or opens a write
+// transaction itself: the 10 s saves while reading, found without knowing the app's code.
+const WRITE_MARKS = `(() => {
+  const at = (window.__vexaWrites = []);
+  const now = () => at.push(performance.timeOrigin + performance.now());
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (m, ...rest) {
+    if (m && m.kind === 'commit') now();
+    return post.call(this, m, ...rest);
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+    if (mode === 'readwrite') now();
+    return transaction.call(this, stores, mode, ...rest);
+  };
+})();`;
+
 // Its own folder: other benches empty bench-out/ when they build.
 const out = process.env.BENCH_BUILT ?? path.join(repoRoot, 'dist-e-bench');
 
@@ -92,6 +109,7 @@ async function measuredWords(page, pid, count) {
     .map((t) => ({ ...t, cpu: cpuAt(samples, t.start + t.duration) - cpuAt(samples, t.start) }));
   return {
     startAt,
+    inOrder: perWord.slice(),
     perWord: perWord.sort((x, y) => x - y),
     total: cpuAt(samples, last) - cpuAt(samples, first),
     spanMs: last - first,
@@ -117,9 +135,24 @@ async function floorRun(words) {
   return m;
 }
 
+/**
+ * The words around the saves while reading: the CPU of the word in which a save's first write
+ * happens and of the two after it (means), and the p99 of the words away from every save.
+ */
+function saveWordsLine(app, writes) {
+  const sorted = writes.map((t) => t - app.offset).sort((x, y) => x - y);
+  const firsts = sorted.filter((t, i) => i === 0 || t - sorted[i - 1] > 1000);
+  const starts = firsts.map((t) => app.marks.findIndex((m) => m > t) - 1).filter((w) => w >= 0 && w + 2 < app.inOrder.length);
+  if (starts.length === 0) return 'no save while reading seen';
+  const mean = (d) => starts.reduce((sum, w) => sum + app.inOrder[w + d], 0) / starts.length;
+  const near = new Set(starts.flatMap((w) => [w - 1, w, w + 1, w + 2, w + 3]));
+  const away = app.inOrder.filter((_, i) => !near.has(i)).sort((x, y) => x - y);
+  return `${starts.length} saves; words from the first write: ${[0, 1, 2].map((d) => f(mean(d))).join(', ')} (means); words away from them: p99 ${f(pct(away, 0.99))}`;
+}
+
 /** The app's reading: a fresh context with `library` books, 2,000 words read on the build at `origin`. */
 async function appRun(origin, library, words) {
-  const { context, page, cards } = await openBenchBook(browser, origin, { library, words, historyDays: HISTORY_DAYS });
+  const { context, page, cards } = await openBenchBook(browser, origin, { library, words, historyDays: HISTORY_DAYS, initScript: WRITE_MARKS });
   await page.waitForTimeout(500);
   const pid = await rendererPidOf(page);
   await watchLongTasks(page);
@@ -127,6 +160,7 @@ async function appRun(origin, library, words) {
   await page.waitForSelector('[data-testid="rsvp-screen"][data-playing="true"]', { timeout: 10_000 });
   console.log(`reading ${WORDS_TO_READ} words at ${WPM} WPM, ${cards} book cards rendered (renderer ${pid}, load average ${loadAverage()})...`);
   const app = await measuredWords(page, pid, WORDS_TO_READ);
+  app.saves = saveWordsLine(app, await page.evaluate(() => window.__vexaWrites));
   if (DETAIL || TRACE || PROFILE) {
     await tracedWords(browser, page, Math.min(WORDS_TO_READ, 400), {
       detail: DETAIL,
@@ -157,6 +191,7 @@ async function readingRun(library) {
     const delivered = (app.words / app.spanMs) * 60000;
     console.log(`words shown:                 ${app.words + 1} from word ${app.startAt} in ${(app.spanMs / 1000).toFixed(1)} s = ${delivered.toFixed(0)} WPM`);
     console.log(`main-thread CPU per word:    ${row(app.perWord)}   ${share(app)}`);
+    console.log(`the 10 s saves:              ${app.saves}`);
     console.log(
       `app above floor:             median +${f(pct(app.perWord, 0.5) - pct(floor.perWord, 0.5))}   p99 +${f(pct(app.perWord, 0.99) - pct(floor.perWord, 0.99))}`,
     );
