@@ -284,10 +284,10 @@ export class Playback {
   }
 
   /**
-   * Saves position and words read while playback goes on; the WPM session continues. Each half
-   * runs in a task of its own after a word is shown, so the save neither delays a word on
-   * screen nor adds all its work to one word: the position after the word the save is due at,
-   * the words read up to it after the next word.
+   * At every word shown: saves position and words read every 10 s while playback goes on; the
+   * WPM session continues. Each half runs in a task of its own after a word is shown, so the
+   * save neither delays a word on screen nor adds all its work to one word: the position after
+   * the word the save is due at, the words read up to it after the next word.
    */
   private _saveWhileReading(at: number): void {
     if (this._wordsToSave > 0) setTimeout(() => this._storeWordsToSave(), 0);
